@@ -1,0 +1,18 @@
+import { changeDue } from './changeDue';
+
+describe('change due', () => {
+  it.each([
+    ['', 1250, { kind: 'none' }],
+    ['   ', 1250, { kind: 'none' }],
+    ['20', 1250, { kind: 'change', cents: 750 }],
+    ['12.50', 1250, { kind: 'change', cents: 0 }],
+    ['10', 1250, { kind: 'short', cents: 250 }],
+    ['20,00', 1250, { kind: 'change', cents: 750 }],
+    ['0', 1250, { kind: 'invalid' }],
+    ['-5', 1250, { kind: 'invalid' }],
+    ['$20', 1250, { kind: 'invalid' }],
+    ['0.004', 0, { kind: 'change', cents: 0 }],
+  ])('cash %j against %i cents', (cash, total, expected) => {
+    expect(changeDue(cash, total)).toEqual(expected);
+  });
+});

@@ -1,0 +1,20 @@
+// Cash handed over at the table is a convenience for the cashier only: it is
+// never stored and never changes what completion writes.
+import { parseDollarAmount } from '../../db';
+
+export type ChangeDue =
+  | { kind: 'none' }
+  | { kind: 'invalid' }
+  | { kind: 'change'; cents: number }
+  | { kind: 'short'; cents: number };
+
+/**
+ * What the typed cash amount means against the cart total. Blank means the
+ * cashier didn't use it; anything the dollar-amount rule rejects is invalid.
+ */
+export function changeDue(cashText: string, totalCents: number): ChangeDue {
+  if (cashText.trim() === '') return { kind: 'none' };
+  const cash = parseDollarAmount(cashText);
+  if (cash === null) return { kind: 'invalid' };
+  return cash >= totalCents ? { kind: 'change', cents: cash - totalCents } : { kind: 'short', cents: totalCents - cash };
+}
