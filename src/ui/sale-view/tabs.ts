@@ -1,0 +1,25 @@
+// Which tabs a sale view offers. Managing a sale (its details, categories and
+// shortcuts) is for local sales and for cloud sales where this account is admin.
+import type { SaleRow } from '../../db';
+
+export type SaleViewTabKey = 'current' | 'transactions' | 'manage' | 'info';
+
+export type SaleViewTab = { key: SaleViewTabKey; label: string; icon: string };
+
+const ALWAYS: SaleViewTab[] = [
+  { key: 'current', label: 'Overview', icon: 'bar-chart-2' },
+  { key: 'transactions', label: 'Transactions', icon: 'list' },
+];
+
+const MANAGING: SaleViewTab[] = [
+  { key: 'manage', label: 'Categories', icon: 'tag' },
+  { key: 'info', label: 'Sale Info', icon: 'info' },
+];
+
+export function canManageSale(sale: Pick<SaleRow, 'account_id' | 'role'>): boolean {
+  return sale.account_id === null || sale.role === 'admin';
+}
+
+export function saleViewTabs(canManage: boolean): SaleViewTab[] {
+  return canManage ? [...ALWAYS, ...MANAGING] : ALWAYS;
+}
