@@ -1,0 +1,2 @@
+export { supabase } from './client';
+export { isCloudConfigured, supabaseAnonKey, supabaseUrl } from './settings';

@@ -1,0 +1,58 @@
+import { getDatabase } from './database';
+import { isUniqueViolation } from './errors';
+import { enqueueIfCloud } from './outbox';
+import type { CategoryRow, CategoryWithTotals } from './types';
+import { newId, nowIso } from './values';
+
+/** Ordered by plain byte comparison: capitals before lower case. */
+export async function listCategories(saleId: string): Promise<CategoryRow[]> {
+  const db = await getDatabase();
+  return db.getAll<CategoryRow>(
+    'SELECT id, sale_id, name, created_at FROM sale_categories WHERE sale_id = ? ORDER BY name',
+    [saleId],
+  );
+}
+
+export async function listCategoriesWithTotals(saleId: string): Promise<CategoryWithTotals[]> {
+  const db = await getDatabase();
+  return db.getAll<CategoryWithTotals>(
+    `SELECT c.id, c.sale_id, c.name, c.created_at,
+            coalesce(sum(i.amount_cents), 0) AS total_cents, count(i.id) AS item_count
+     FROM sale_categories c
+     LEFT JOIN transaction_items i ON i.category_id = c.id
+     WHERE c.sale_id = ?
+     GROUP BY c.id
+     ORDER BY c.name`,
+    [saleId],
+  );
+}
+
+/** Names are unique per sale and exact: Books and books are two categories. */
+export async function createCategory(saleId: string, name: string): Promise<void> {
+  const db = await getDatabase();
+  const id = newId();
+  try {
+    await db.withTransaction(async (tx) => {
+      await tx.run('INSERT INTO sale_categories (id, sale_id, name, created_at) VALUES (?, ?, ?, ?)', [
+        id,
+        saleId,
+        name,
+        nowIso(),
+      ]);
+      await enqueueIfCloud(tx, saleId, 'category', id, 'upsert');
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new Error('That category already exists.');
+    throw error;
+  }
+}
+
+/** Its shortcuts go by cascade; items still filed under it make this fail with the foreign-key error. */
+export async function deleteCategory(id: string): Promise<void> {
+  const db = await getDatabase();
+  await db.withTransaction(async (tx) => {
+    const row = await tx.getFirst<{ sale_id: string }>('SELECT sale_id FROM sale_categories WHERE id = ?', [id]);
+    await tx.run('DELETE FROM sale_categories WHERE id = ?', [id]);
+    if (row) await enqueueIfCloud(tx, row.sale_id, 'category', id, 'delete');
+  });
+}

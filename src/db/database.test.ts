@@ -1,0 +1,115 @@
+import Sqlite from 'better-sqlite3';
+import { join } from 'node:path';
+
+import { DATABASE_FILE, getDatabase } from './database';
+import { DatabaseError } from './errors';
+import { migrateColumns, SCHEMA } from './schema';
+import { openDriver } from './sqliteDriver';
+import { useTempDatabaseDirectory } from './testing/tempDatabase';
+
+const dir = useTempDatabaseDirectory();
+
+// A file as the app wrote it before accounts, roles and creators existed.
+function writeOldFile() {
+  const raw = new Sqlite(join(dir, DATABASE_FILE));
+  raw.exec(`
+    CREATE TABLE sales (id TEXT PRIMARY KEY, name TEXT NOT NULL, location TEXT, sale_date TEXT,
+      status TEXT NOT NULL DEFAULT 'open', notes TEXT, is_premium INTEGER NOT NULL DEFAULT 0,
+      created_at TEXT NOT NULL, updated_at TEXT NOT NULL);
+    CREATE TABLE transactions (id TEXT PRIMARY KEY, sale_id TEXT NOT NULL REFERENCES sales(id) ON DELETE CASCADE,
+      note TEXT, created_at TEXT NOT NULL);
+    INSERT INTO sales (id, name, created_at, updated_at) VALUES ('s1', 'Old sale', '2020-01-01T00:00:00.000Z', '2020-01-01T00:00:00.000Z');
+    INSERT INTO transactions (id, sale_id, note, created_at) VALUES ('t1', 's1', 'kept', '2020-01-01T00:00:00.000Z');
+  `);
+  raw.close();
+}
+
+function columns(table: string): string[] {
+  const raw = new Sqlite(join(dir, DATABASE_FILE), { readonly: true });
+  const names = (raw.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+  raw.close();
+  return names;
+}
+
+describe('opening', () => {
+  beforeAll(writeOldFile);
+
+  test('migrates an old file once, keeping its rows, and concurrent callers share one handle', async () => {
+    const [a, b] = await Promise.all([getDatabase(), getDatabase()]);
+    expect(a).toBe(b);
+    expect(columns('sales')).toEqual(expect.arrayContaining(['account_id', 'role']));
+    expect(columns('transactions')).toContain('created_by');
+    expect(await a.getFirst('SELECT name, account_id, role FROM sales')).toEqual({
+      name: 'Old sale',
+      account_id: null,
+      role: null,
+    });
+    expect(await a.getFirst('SELECT note, created_by FROM transactions')).toEqual({ note: 'kept', created_by: null });
+  });
+
+  test('running the schema and migration again changes nothing', async () => {
+    const before = columns('sales').join(',') + '|' + columns('transactions').join(',');
+    const driver = await openDriver(DATABASE_FILE, dir);
+    await driver.exec(SCHEMA);
+    await migrateColumns(driver);
+    expect(columns('sales').join(',') + '|' + columns('transactions').join(',')).toBe(before);
+  });
+
+  test('WAL and enforced foreign keys', async () => {
+    const db = await getDatabase();
+    expect(await db.getFirst('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    expect(await db.getFirst('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+  });
+});
+
+describe('transactions', () => {
+  const insertSale = (id: string) => [
+    "INSERT INTO sales (id, name, created_at, updated_at) VALUES (?, 'x', '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
+    [id],
+  ] as const;
+
+  test('work that throws rolls back everything it wrote and the same failure comes out', async () => {
+    const db = await getDatabase();
+    const failure = new Error('boom');
+    await expect(
+      db.withTransaction(async (tx) => {
+        await tx.run(...insertSale('rolled-back'));
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await db.getFirst("SELECT id FROM sales WHERE id = 'rolled-back'")).toBeNull();
+  });
+
+  test('other work waits outside an open transaction instead of running inside it', async () => {
+    const db = await getDatabase();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const seen: string[] = [];
+    const tx = db.withTransaction(async (inner) => {
+      await inner.run(...insertSale('tx-a'));
+      await gate;
+      seen.push('tx done');
+      throw new Error('undo');
+    });
+    // Started while the transaction is open; if it ran inside, the rollback would take it too.
+    const outside = db.run(...insertSale('outside')).then(() => seen.push('outside done'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([]);
+    release();
+    await expect(tx).rejects.toThrow('undo');
+    await outside;
+    expect(seen).toEqual(['tx done', 'outside done']);
+    expect(await db.getFirst("SELECT id FROM sales WHERE id = 'outside'")).toEqual({ id: 'outside' });
+    expect(await db.getFirst("SELECT id FROM sales WHERE id = 'tx-a'")).toBeNull();
+  });
+
+  test('driver failures arrive as DatabaseError with the driver text, and the queue goes on', async () => {
+    const db = await getDatabase();
+    await db.run(...insertSale('dup'));
+    const error = await db.run(...insertSale('dup')).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseError);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toContain('UNIQUE constraint failed');
+    await expect(db.getFirst('SELECT 1 AS one')).resolves.toEqual({ one: 1 });
+  });
+});

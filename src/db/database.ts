@@ -1,0 +1,97 @@
+// The one connection of the process, and the queue that serialises it.
+//
+// Neither driver gives a transaction that other async work cannot enter, so the
+// queue does: a transaction holds the connection from BEGIN to COMMIT/ROLLBACK,
+// everything else waits its turn, and the work inside gets a handle that talks
+// to the connection directly (going through the queue from inside would wait on
+// itself for ever).
+import { openDriver } from './sqliteDriver';
+import type { Driver, Param, Row } from './driverTypes';
+import { toDatabaseError } from './errors';
+import { migrateColumns, SCHEMA } from './schema';
+
+export type { Param, Row } from './driverTypes';
+
+export interface Database {
+  execScript(sql: string): Promise<void>;
+  run(sql: string, params?: readonly Param[]): Promise<{ changes: number }>;
+  getAll<T = Row>(sql: string, params?: readonly Param[]): Promise<T[]>;
+  getFirst<T = Row>(sql: string, params?: readonly Param[]): Promise<T | null>;
+  /** Commits when `work` returns, rolls back and rethrows when it throws. */
+  withTransaction<T>(work: (tx: Database) => Promise<T>): Promise<T>;
+}
+
+export const DATABASE_FILE = 'bramblewick.db';
+
+let directory: string | null = null;
+let opening: Promise<Database> | null = null;
+
+/** Node only: where the file lives. Call before the first getDatabase(). */
+export function setDatabaseDirectory(dir: string): void {
+  directory = dir;
+}
+
+/** Opens the file once; every later or concurrent caller shares that outcome, failure included. */
+export function getDatabase(): Promise<Database> {
+  if (!opening) opening = open();
+  return opening;
+}
+
+async function open(): Promise<Database> {
+  const driver = await openDriver(DATABASE_FILE, directory);
+  await driver.exec(SCHEMA);
+  await migrateColumns(driver);
+  return createHandle(driver);
+}
+
+function scopedHandle(driver: Driver): Database {
+  const handle: Database = {
+    execScript: (sql) => driver.exec(sql),
+    run: (sql, params = []) => driver.run(sql, params),
+    getAll: (sql, params = []) => driver.all(sql, params),
+    getFirst: (sql, params = []) => driver.first(sql, params),
+    // Already inside: nested work joins the open transaction.
+    withTransaction: (work) => work(handle),
+  };
+  return handle;
+}
+
+export function createHandle(driver: Driver): Database {
+  let tail: Promise<unknown> = Promise.resolve();
+  const exclusive = <T>(work: () => Promise<T>): Promise<T> => {
+    const result = tail.then(work);
+    tail = result.catch(() => undefined);
+    return result;
+  };
+  const inner = scopedHandle(driver);
+
+  return {
+    execScript: (sql) => exclusive(() => driver.exec(sql)),
+    run: (sql, params = []) => exclusive(() => driver.run(sql, params)),
+    getAll: (sql, params = []) => exclusive(() => driver.all(sql, params)),
+    getFirst: (sql, params = []) => exclusive(() => driver.first(sql, params)),
+    withTransaction: (work) =>
+      exclusive(async () => {
+        await driver.exec('BEGIN IMMEDIATE');
+        let result;
+        try {
+          result = await work(inner);
+        } catch (error) {
+          try {
+            await driver.exec('ROLLBACK');
+          } catch {
+            // SQLite may already have rolled back on its own (a full disk, say);
+            // the work's failure is the one worth reporting.
+          }
+          throw error;
+        }
+        try {
+          await driver.exec('COMMIT');
+        } catch (error) {
+          await driver.exec('ROLLBACK').catch(() => undefined);
+          throw toDatabaseError(error);
+        }
+        return result;
+      }),
+  };
+}

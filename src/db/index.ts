@@ -1,0 +1,22 @@
+export { currentAccountId } from './account';
+export { listCategories, listCategoriesWithTotals, createCategory, deleteCategory } from './categories';
+export { DATABASE_FILE, getDatabase, setDatabaseDirectory } from './database';
+export type { Database, Param, Row } from './database';
+export { DatabaseError, isUniqueViolation } from './errors';
+export { countOutbox, enqueueIfCloud, listOutbox, removeFromOutbox } from './outbox';
+export type { OutboxEntity, OutboxEntry, OutboxOp } from './outbox';
+export { createSale, deleteSale, getSale, listSales, updateSale } from './sales';
+export type { NewSale, SaleChanges } from './sales';
+export { createShortcut, deleteShortcut, listShortcuts } from './shortcuts';
+export type { NewShortcut } from './shortcuts';
+export {
+  createTransaction,
+  deleteTransaction,
+  deleteTransactionItem,
+  getTransaction,
+  listTransactionItems,
+  listTransactions,
+  updateTransactionNote,
+} from './transactions';
+export * from './types';
+export { dollarsToCents, formatCents, newId, nowIso, parseDollarAmount, readDollarAmount } from './values';

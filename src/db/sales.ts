@@ -1,0 +1,72 @@
+import { currentAccountId } from './account';
+import { getDatabase } from './database';
+import { enqueueIfCloud } from './outbox';
+import type { SaleRow, SaleStatus, SaleWithTotal } from './types';
+import { newId, nowIso } from './values';
+
+// Totals come from one grouped pass over the visible sales' items, through
+// covering indexes (transactions by sale, items by transaction with amount),
+// instead of a correlated sub-query per sale.
+const LIST_SALES = `
+SELECT s.*, coalesce(t.total_cents, 0) AS total_cents
+FROM sales s
+LEFT JOIN (
+  SELECT tr.sale_id AS sale_id, sum(i.amount_cents) AS total_cents
+  FROM transactions tr
+  JOIN transaction_items i ON i.transaction_id = tr.id
+  GROUP BY tr.sale_id
+) t ON t.sale_id = s.id
+WHERE s.account_id IS NULL OR s.account_id = ?
+ORDER BY s.sale_date IS NULL, s.sale_date DESC, s.created_at DESC`;
+
+/** Local sales and the signed-in account's cloud sales, dated ones first (latest first), then newest created. */
+export async function listSales(): Promise<SaleWithTotal[]> {
+  const accountId = await currentAccountId();
+  const db = await getDatabase();
+  return db.getAll<SaleWithTotal>(LIST_SALES, [accountId]);
+}
+
+export async function getSale(id: string): Promise<SaleRow | null> {
+  const db = await getDatabase();
+  return db.getFirst<SaleRow>('SELECT * FROM sales WHERE id = ?', [id]);
+}
+
+export type NewSale = { name: string; location: string | null; sale_date: string | null; notes: string | null };
+
+/** Sales made on the device are local: no account, no outbox entry. */
+export async function createSale(sale: NewSale): Promise<string> {
+  const db = await getDatabase();
+  const id = newId();
+  const now = nowIso();
+  await db.run(
+    `INSERT INTO sales (id, name, location, sale_date, status, notes, is_premium, account_id, role, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'open', ?, 0, NULL, NULL, ?, ?)`,
+    [id, sale.name, sale.location, sale.sale_date, sale.notes, now, now],
+  );
+  return id;
+}
+
+export type SaleChanges = NewSale & { status: SaleStatus };
+
+export async function updateSale(id: string, changes: SaleChanges): Promise<void> {
+  const db = await getDatabase();
+  await db.withTransaction(async (tx) => {
+    await tx.run(
+      'UPDATE sales SET name = ?, location = ?, sale_date = ?, status = ?, notes = ?, updated_at = ? WHERE id = ?',
+      [changes.name, changes.location, changes.sale_date, changes.status, changes.notes, nowIso(), id],
+    );
+    await enqueueIfCloud(tx, id, 'sale', id, 'upsert');
+  });
+}
+
+export async function deleteSale(id: string): Promise<void> {
+  const db = await getDatabase();
+  await db.withTransaction(async (tx) => {
+    // The entry first: only the live row tells whether this is a cloud sale.
+    await enqueueIfCloud(tx, id, 'sale', id, 'delete');
+    // Transactions (and with them their items) go before the sale, so no item
+    // is left pointing at a category the sale's cascade is removing.
+    await tx.run('DELETE FROM transactions WHERE sale_id = ?', [id]);
+    await tx.run('DELETE FROM sales WHERE id = ?', [id]);
+  });
+}

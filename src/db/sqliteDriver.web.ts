@@ -1,0 +1,1 @@
+export { openDriver } from './sqliteDriver.native';

@@ -1,0 +1,118 @@
+import { getDatabase } from './database';
+import { enqueueIfCloud } from './outbox';
+import type { NewItem, TransactionItemRow, TransactionRow, TransactionWithTotals } from './types';
+import { newId, nowIso } from './values';
+
+// (sale_id, user_id) is unique among members, so this join never multiplies items.
+const MEMBER_EMAIL_JOIN = 'LEFT JOIN sale_members m ON m.sale_id = t.sale_id AND m.user_id = t.created_by';
+
+/** Newest first, each with who rang it up, its total and its item count. */
+export async function listTransactions(saleId: string): Promise<TransactionWithTotals[]> {
+  const db = await getDatabase();
+  return db.getAll<TransactionWithTotals>(
+    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, m.email AS created_by_email,
+            coalesce(i.total_cents, 0) AS total_cents, coalesce(i.item_count, 0) AS item_count
+     FROM transactions t
+     LEFT JOIN (
+       SELECT it.transaction_id, sum(it.amount_cents) AS total_cents, count(*) AS item_count
+       FROM transaction_items it
+       JOIN transactions tt ON tt.id = it.transaction_id
+       WHERE tt.sale_id = ?
+       GROUP BY it.transaction_id
+     ) i ON i.transaction_id = t.id
+     ${MEMBER_EMAIL_JOIN}
+     WHERE t.sale_id = ?
+     ORDER BY t.created_at DESC`,
+    [saleId, saleId],
+  );
+}
+
+export async function getTransaction(id: string): Promise<TransactionRow | null> {
+  const db = await getDatabase();
+  return db.getFirst<TransactionRow>(
+    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, m.email AS created_by_email
+     FROM transactions t ${MEMBER_EMAIL_JOIN}
+     WHERE t.id = ?`,
+    [id],
+  );
+}
+
+/** Oldest first; items of one transaction share a timestamp, so insertion order breaks the tie. */
+export async function listTransactionItems(transactionId: string): Promise<TransactionItemRow[]> {
+  const db = await getDatabase();
+  return db.getAll<TransactionItemRow>(
+    `SELECT i.id, i.transaction_id, i.category_id, i.amount_cents, i.description, i.created_at,
+            c.name AS category_name
+     FROM transaction_items i
+     JOIN sale_categories c ON c.id = i.category_id
+     WHERE i.transaction_id = ?
+     ORDER BY i.created_at, i.rowid`,
+    [transactionId],
+  );
+}
+
+/**
+ * The app's central write: the transaction, its items and (on a cloud sale)
+ * their outbox entries land together or not at all.
+ */
+export async function createTransaction(
+  saleId: string,
+  items: readonly NewItem[],
+  note: string | null,
+  createdBy: string | null = null,
+): Promise<string> {
+  if (items.length === 0) throw new Error('Add at least one item before completing the transaction.');
+  const db = await getDatabase();
+  const id = newId();
+  const now = nowIso();
+  await db.withTransaction(async (tx) => {
+    await tx.run('INSERT INTO transactions (id, sale_id, created_by, note, created_at) VALUES (?, ?, ?, ?, ?)', [
+      id,
+      saleId,
+      createdBy ?? null,
+      note,
+      now,
+    ]);
+    await enqueueIfCloud(tx, saleId, 'transaction', id, 'upsert');
+    for (const item of items) {
+      const itemId = newId();
+      await tx.run(
+        'INSERT INTO transaction_items (id, transaction_id, category_id, amount_cents, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [itemId, id, item.categoryId, item.amountCents, item.description, now],
+      );
+      await enqueueIfCloud(tx, saleId, 'transaction_item', itemId, 'upsert');
+    }
+  });
+  return id;
+}
+
+export async function deleteTransaction(id: string): Promise<void> {
+  const db = await getDatabase();
+  await db.withTransaction(async (tx) => {
+    const row = await tx.getFirst<{ sale_id: string }>('SELECT sale_id FROM transactions WHERE id = ?', [id]);
+    await tx.run('DELETE FROM transactions WHERE id = ?', [id]);
+    if (row) await enqueueIfCloud(tx, row.sale_id, 'transaction', id, 'delete');
+  });
+}
+
+/** The transaction stays, even with no items left. */
+export async function deleteTransactionItem(id: string): Promise<void> {
+  const db = await getDatabase();
+  await db.withTransaction(async (tx) => {
+    const row = await tx.getFirst<{ sale_id: string }>(
+      'SELECT t.sale_id FROM transaction_items i JOIN transactions t ON t.id = i.transaction_id WHERE i.id = ?',
+      [id],
+    );
+    await tx.run('DELETE FROM transaction_items WHERE id = ?', [id]);
+    if (row) await enqueueIfCloud(tx, row.sale_id, 'transaction_item', id, 'delete');
+  });
+}
+
+export async function updateTransactionNote(id: string, note: string | null): Promise<void> {
+  const db = await getDatabase();
+  await db.withTransaction(async (tx) => {
+    const row = await tx.getFirst<{ sale_id: string }>('SELECT sale_id FROM transactions WHERE id = ?', [id]);
+    await tx.run('UPDATE transactions SET note = ? WHERE id = ?', [note, id]);
+    if (row) await enqueueIfCloud(tx, row.sale_id, 'transaction', id, 'upsert');
+  });
+}
