@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../kit/Button';
+import { TextField } from '../kit/TextField';
+import { colors, fonts, spacing, textSizes } from '../kit/theme';
+
+type Props = {
+  /** Receives the trimmed, non-empty name; a rejection's message is shown under the field. */
+  onSubmit: (name: string) => Promise<void>;
+};
+
+export function failureMessage(error: unknown): string {
+  return error instanceof Error ? error.message : 'Something went wrong.';
+}
+
+export function CategoryForm({ onSubmit }: Props) {
+  const [name, setName] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [pending, setPending] = useState(false);
+
+  async function handleSubmit() {
+    const trimmed = name.trim();
+    if (!trimmed) {
+      setError('Category name is required.');
+      return;
+    }
+    setError(null);
+    setPending(true);
+    try {
+      await onSubmit(trimmed);
+      setName('');
+    } catch (failure) {
+      setError(failureMessage(failure));
+    } finally {
+      setPending(false);
+    }
+  }
+
+  return (
+    <View>
+      <View style={styles.row}>
+        <View style={styles.field}>
+          <TextField
+            label="Add category"
+            value={name}
+            onChangeText={setName}
+            placeholder="Clothing, or a person's name"
+            returnKeyType="done"
+            onSubmitEditing={pending ? undefined : handleSubmit}
+          />
+        </View>
+        <Button
+          title={pending ? 'Adding…' : 'Add'}
+          variant="secondary"
+          icon="plus"
+          disabled={pending}
+          onPress={handleSubmit}
+        />
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  error: {
+    color: colors.accent,
+    fontFamily: fonts.regular,
+    fontSize: textSizes.sm,
+    marginTop: spacing.sm,
+  },
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
+  field: { flex: 1 },
+  error: formStyles.error,
+});
