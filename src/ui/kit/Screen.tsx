@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { colors, literalColors, withOpacity } from './theme';
+
+type Props = {
+  children: ReactNode;
+  edges?: readonly Edge[];
+  background?: 'solid' | 'tile';
+};
+
+const allEdges: readonly Edge[] = ['top', 'bottom', 'left', 'right'];
+const tile = require('../../../assets/images/bg_tile.png');
+
+export function Screen({ children, edges = allEdges, background = 'solid' }: Props) {
+  const content = (
+    <SafeAreaView edges={edges} style={styles.fill}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
+      >
+        {children}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+
+  if (background === 'solid') {
+    return (
+      <View style={[styles.fill, styles.solid]} testID="screen-solid">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <ImageBackground source={tile} resizeMode="repeat" style={styles.fill} testID="screen-tile">
+      <View pointerEvents="none" style={styles.veil} />
+      {content}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  solid: { backgroundColor: literalColors.solid },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: withOpacity(colors.background, 0.6) },
+});

@@ -1,0 +1,10 @@
+export { BottomTabs, type Tab } from './BottomTabs';
+export { Button, type ButtonVariant } from './Button';
+export { Header } from './Header';
+export { Icon, type IconName } from './Icon';
+export { IconButton } from './IconButton';
+export { Screen } from './Screen';
+export { Skeleton } from './Skeleton';
+export { TextField, textFieldStyles } from './TextField';
+export { colors, fonts, iconHitSlop, literalColors, radii, spacing, textSizes, withOpacity } from './theme';
+export type { ColorRole } from './theme';
