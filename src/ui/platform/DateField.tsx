@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
@@ -12,9 +12,13 @@ export type { DateFieldProps } from './dateFieldTypes';
 export function DateField({ value, onPick, placeholder = 'Select a date', accessibilityLabel = 'Date' }: DateFieldProps) {
   const [open, setOpen] = useState(false);
 
-  function handleChange(event: DateTimePickerEvent, date?: Date) {
+  function handlePick(_event: unknown, date: Date) {
     setOpen(false);
-    if (event.type === 'set' && date) onPick(formatLocalDay(date));
+    onPick(formatLocalDay(date));
+  }
+
+  function handleDismiss() {
+    setOpen(false);
   }
 
   const picker = open ? (
@@ -24,7 +28,8 @@ export function DateField({ value, onPick, placeholder = 'Select a date', access
       value={parseDateString(value)}
       // iOS has no dialog of its own: its calendar sits in a sheet below.
       display={Platform.OS === 'ios' ? 'inline' : 'default'}
-      onChange={handleChange}
+      onValueChange={handlePick}
+      onDismiss={handleDismiss}
     />
   ) : null;
 
@@ -32,9 +37,9 @@ export function DateField({ value, onPick, placeholder = 'Select a date', access
     <View>
       <DateBox value={value} placeholder={placeholder} accessibilityLabel={accessibilityLabel} onPress={() => setOpen(true)} />
       {Platform.OS === 'ios' ? (
-        <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Modal transparent visible={open} animationType="fade" onRequestClose={handleDismiss}>
           <View style={styles.backdrop}>
-            <Pressable accessibilityLabel="Close date picker" style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} />
+            <Pressable accessibilityLabel="Close date picker" style={StyleSheet.absoluteFill} onPress={handleDismiss} />
             <View style={styles.card}>{picker}</View>
           </View>
         </Modal>

@@ -1,0 +1,2 @@
+export { goBack, type StackNavigation } from './goBack';
+export { useRedirectIfRoot } from './useRedirectIfRoot';

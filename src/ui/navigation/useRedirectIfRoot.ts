@@ -1,0 +1,18 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+
+/**
+ * For screens that only make sense over another one (the modals): when the app
+ * was opened straight at such a screen, it gives way to `path` once, right
+ * after it first shows. Later focus changes leave it alone.
+ */
+export function useRedirectIfRoot(path: string): void {
+  const router = useRouter();
+  const checked = useRef(false);
+
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    if (!router.canGoBack()) router.replace(path);
+  }, [router, path]);
+}
