@@ -15,7 +15,7 @@ type Props = {
 export function Header({ title, subtitle, left, right, children }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.band, { paddingTop: insets.top + 12 }]}>
+    <View style={[styles.band, { paddingTop: insets.top + 12 }]} testID="header">
       <View style={styles.row}>
         {left ? <View style={styles.side}>{left}</View> : null}
         <View style={styles.titleBlock}>
