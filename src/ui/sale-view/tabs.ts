@@ -1,10 +1,11 @@
 // Which tabs a sale view offers. Managing a sale (its details, categories and
 // shortcuts) is for local sales and for cloud sales where this account is admin.
 import type { SaleRow } from '../../db';
+import type { IconName } from '../kit/Icon';
 
 export type SaleViewTabKey = 'current' | 'transactions' | 'manage' | 'info';
 
-export type SaleViewTab = { key: SaleViewTabKey; label: string; icon: string };
+export type SaleViewTab = { key: SaleViewTabKey; label: string; icon: IconName };
 
 const ALWAYS: SaleViewTab[] = [
   { key: 'current', label: 'Overview', icon: 'bar-chart-2' },

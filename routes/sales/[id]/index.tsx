@@ -1,0 +1,3 @@
+import { SaleViewScreen } from '../../../src/ui/screens/SaleViewScreen';
+
+export default SaleViewScreen;
