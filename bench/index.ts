@@ -14,6 +14,7 @@ async function main() {
   const chosen = wanted.length ? benches.filter((b) => wanted.includes(b.name)) : benches;
   const dir = mkdtempSync(join(tmpdir(), 'kettlemark-bench-'));
   setDatabaseDirectory(dir);
+  process.env.KETTLEMARK_BENCH_DIR = dir;
   const file = join(__dirname, 'results.json');
   let results: BenchEntry[] = [];
   try {

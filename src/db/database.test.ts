@@ -5,9 +5,9 @@ import { DATABASE_FILE, getDatabase } from './database';
 import { DatabaseError } from './errors';
 import { migrateColumns, SCHEMA } from './schema';
 import { openDriver } from './sqliteDriver';
-import { useTempDatabaseDirectory } from './testing/tempDatabase';
+import { makeTempDatabaseDirectory } from './testing/tempDatabase';
 
-const dir = useTempDatabaseDirectory();
+const dir = makeTempDatabaseDirectory();
 
 // A file as the app wrote it before accounts, roles and creators existed.
 function writeOldFile() {

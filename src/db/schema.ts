@@ -80,8 +80,10 @@ CREATE INDEX IF NOT EXISTS transactions_sale_id_idx ON transactions (sale_id);
 CREATE INDEX IF NOT EXISTS transaction_items_transaction_id_idx ON transaction_items (transaction_id);
 CREATE INDEX IF NOT EXISTS transaction_items_category_id_idx ON transaction_items (category_id);
 CREATE INDEX IF NOT EXISTS sale_members_sale_id_idx ON sale_members (sale_id);
-${'' /* Beyond the six: indexes that let the hot reads run from an index alone. */}
-CREATE INDEX IF NOT EXISTS transactions_sale_created_idx ON transactions (sale_id, created_at);
+${'' /* Beyond the six: covering indexes, so the sales list's totals are summed from
+   indexes alone (sale → transaction ids → item amounts) without touching a
+   table row, and the outbox is read in drain order without a sort. */}
+CREATE INDEX IF NOT EXISTS transactions_sale_id_id_idx ON transactions (sale_id, id);
 CREATE INDEX IF NOT EXISTS transaction_items_transaction_amount_idx ON transaction_items (transaction_id, amount_cents);
 CREATE INDEX IF NOT EXISTS sync_outbox_order_idx ON sync_outbox (created_at);
 `;

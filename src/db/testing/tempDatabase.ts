@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { getDatabase, setDatabaseDirectory } from '../database';
 import { newId, nowIso } from '../values';
 
-export function useTempDatabaseDirectory(): string {
+export function makeTempDatabaseDirectory(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kettlemark-test-'));
   setDatabaseDirectory(dir);
   return dir;
