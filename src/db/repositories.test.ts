@@ -259,14 +259,13 @@ describe('outbox order and concurrency', () => {
   test('entries written within one millisecond come back in the order written', async () => {
     const sale = await insertCloudSale();
     const db = await getDatabase();
-    const realNow = Date.prototype.toISOString;
-    Date.prototype.toISOString = () => '2024-01-01T00:00:00.000Z';
+    const frozen = jest.spyOn(Date.prototype, 'toISOString').mockReturnValue('2024-01-01T00:00:00.000Z');
     try {
       await createCategory(sale, 'A');
       await createCategory(sale, 'B');
       await createCategory(sale, 'C');
     } finally {
-      Date.prototype.toISOString = realNow;
+      frozen.mockRestore();
     }
     const names = new Map((await listCategories(sale)).map((c) => [c.id, c.name]));
     expect((await listOutbox(db)).map((e) => names.get(e.entity_id))).toEqual(['A', 'B', 'C']);
