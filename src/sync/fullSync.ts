@@ -1,0 +1,55 @@
+// The one entry to syncing: push, then pull, with progress in the status store.
+import { supabase } from '../cloud/client';
+import { nowIso } from '../db';
+import { isOnline } from './isOnline';
+import { pull } from './pull';
+import { push } from './push';
+import { setSyncStatus } from './status';
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') return error.message;
+  return String(error);
+}
+
+async function syncOnce(): Promise<void> {
+  if (!supabase) return;
+  const { data } = await supabase.auth.getSession();
+  if (!data.session) return;
+  if (!(await isOnline())) return;
+  setSyncStatus({ state: 'syncing', error: null });
+  try {
+    await push();
+    await pull();
+    setSyncStatus({ state: 'idle', error: null, lastSyncedAt: nowIso() });
+  } catch (error) {
+    setSyncStatus({ state: 'error', error: messageOf(error) });
+  }
+}
+
+// Triggers fire close together (focus, the sale view's timer, a sign-in). Two
+// pulls side by side would race their local transactions, so runs are
+// coalesced: a call during a run gets one more run right after it, which sends
+// up what changed meanwhile, and every further call joins that one.
+let running: Promise<void> | null = null;
+let queued: Promise<void> | null = null;
+
+function start(): Promise<void> {
+  const run = syncOnce().finally(() => {
+    if (running === run) running = null;
+  });
+  running = run;
+  return run;
+}
+
+/** Every push or pull failure ends up in the sync status; callers need not handle the outcome. */
+export function fullSync(): Promise<void> {
+  if (!running) return start();
+  if (!queued) {
+    const next = () => {
+      queued = null;
+      return start();
+    };
+    queued = running.then(next, next);
+  }
+  return queued;
+}

@@ -1,0 +1,1 @@
+export { isOnline, setOnlineForTests } from './isOnline.native';

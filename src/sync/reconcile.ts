@@ -1,0 +1,294 @@
+// Writing a pulled snapshot into the local store, inside the pull's one
+// transaction. Three rules keep it from losing work or wedging:
+// - rows named by a waiting outbox entry keep their local content, and a row
+//   whose delete waits is not brought back (nor anything under it);
+// - a row is written only when it differs, so an unchanged pull writes nothing;
+// - what the backend no longer has is deleted from the leaves up, so a category
+//   removed together with its items goes after them, not before.
+import type { Database, OutboxEntry, Param } from '../db';
+import { chunk, LOCAL_PARAMS_PER_STATEMENT, placeholders } from './chunks';
+
+export type RemoteSale = {
+  id: string;
+  name: string;
+  location: string | null;
+  sale_date: string | null;
+  status: string;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+};
+export type RemoteCategory = { id: string; sale_id: string; name: string; created_at: string };
+export type RemoteShortcut = {
+  id: string;
+  sale_id: string;
+  category_id: string;
+  label: string;
+  amount_cents: number;
+  created_at: string;
+};
+export type RemoteMember = { id: string; sale_id: string; user_id: string; role: string; email: string; created_at: string };
+export type RemoteTransaction = { id: string; sale_id: string; created_by: string | null; note: string | null; created_at: string };
+export type RemoteItem = {
+  id: string;
+  transaction_id: string;
+  category_id: string;
+  amount_cents: number;
+  description: string | null;
+  created_at: string;
+};
+
+export type RemoteSnapshot = {
+  /** Sale id → the user's role, in the order the backend listed the memberships. */
+  roles: Map<string, string | null>;
+  sales: RemoteSale[];
+  categories: RemoteCategory[];
+  shortcuts: RemoteShortcut[];
+  members: RemoteMember[];
+  transactions: RemoteTransaction[];
+  items: RemoteItem[];
+};
+
+type Pending = { sales: Set<string>; rows: Set<string> };
+
+function pendingOf(entries: readonly OutboxEntry[]): Pending {
+  return {
+    sales: new Set(entries.map((entry) => entry.sale_id)),
+    rows: new Set(entries.map((entry) => entry.entity_id)),
+  };
+}
+
+/**
+ * Runs one multi-row `INSERT … SELECT … FROM (VALUES …)` per batch. `sql`
+ * receives the VALUES list; the selected columns are `column1…columnN`.
+ */
+async function insertRows(
+  db: Database,
+  rows: readonly Param[][],
+  width: number,
+  sql: (values: string) => string,
+): Promise<number> {
+  let written = 0;
+  const tuple = `(${placeholders(width)})`;
+  for (const batch of chunk(rows, Math.floor(LOCAL_PARAMS_PER_STATEMENT / width))) {
+    const values = new Array<string>(batch.length).fill(tuple).join(', ');
+    written += (await db.run(sql(values), batch.flat())).changes;
+  }
+  return written;
+}
+
+async function upsertSales(db: Database, sales: RemoteSale[], snapshot: RemoteSnapshot, userId: string, pending: Pending) {
+  const role = (id: string) => snapshot.roles.get(id) ?? null;
+  let written = 0;
+  for (const sale of sales.filter((s) => pending.rows.has(s.id))) {
+    // An edit (or delete) of the sale waits to go up: keep its content, but the
+    // user's role still follows the backend.
+    written += (
+      await db.run('UPDATE sales SET account_id = ?, role = ? WHERE id = ? AND (account_id IS NOT ? OR role IS NOT ?)', [
+        userId,
+        role(sale.id),
+        sale.id,
+        userId,
+        role(sale.id),
+      ])
+    ).changes;
+  }
+  const rows = sales
+    .filter((s) => !pending.rows.has(s.id))
+    .map((s) => [s.id, s.name, s.location, s.sale_date, s.status, s.notes, userId, role(s.id), s.created_at, s.updated_at]);
+  written += await insertRows(
+    db,
+    rows,
+    10,
+    (values) => `INSERT INTO sales (id, name, location, sale_date, status, notes, is_premium, account_id, role, created_at, updated_at)
+      SELECT column1, column2, column3, column4, column5, column6, 0, column7, column8, column9, column10 FROM (VALUES ${values}) WHERE true
+      ON CONFLICT (id) DO UPDATE SET name = excluded.name, location = excluded.location, sale_date = excluded.sale_date,
+        status = excluded.status, notes = excluded.notes, account_id = excluded.account_id, role = excluded.role,
+        updated_at = excluded.updated_at
+      WHERE sales.name IS NOT excluded.name OR sales.location IS NOT excluded.location
+        OR sales.sale_date IS NOT excluded.sale_date OR sales.status IS NOT excluded.status
+        OR sales.notes IS NOT excluded.notes OR sales.account_id IS NOT excluded.account_id
+        OR sales.role IS NOT excluded.role OR sales.updated_at IS NOT excluded.updated_at`,
+  );
+  return written;
+}
+
+// Rows whose parent is not on the device (a sale or category whose delete waits
+// to go up, a category skipped below) are left out rather than failing the
+// whole pull on a foreign key. A rename onto a name (or label) another local row
+// still holds is skipped the same way; the next pull, after that row is gone,
+// completes it.
+
+function upsertCategories(db: Database, rows: RemoteCategory[]) {
+  return insertRows(
+    db,
+    rows.map((c) => [c.id, c.sale_id, c.name, c.created_at]),
+    4,
+    (values) => `INSERT INTO sale_categories (id, sale_id, name, created_at)
+      SELECT column1, column2, column3, column4 FROM (VALUES ${values})
+      WHERE EXISTS (SELECT 1 FROM sales WHERE sales.id = column2)
+      ON CONFLICT (id) DO UPDATE SET name = excluded.name
+      WHERE sale_categories.name IS NOT excluded.name
+        AND NOT EXISTS (SELECT 1 FROM sale_categories other
+          WHERE other.sale_id = sale_categories.sale_id AND other.name = excluded.name AND other.id <> sale_categories.id)
+      ON CONFLICT DO NOTHING`,
+  );
+}
+
+function upsertShortcuts(db: Database, rows: RemoteShortcut[]) {
+  return insertRows(
+    db,
+    rows.map((s) => [s.id, s.sale_id, s.category_id, s.label, s.amount_cents, s.created_at]),
+    6,
+    (values) => `INSERT INTO sale_shortcuts (id, sale_id, category_id, label, amount_cents, created_at)
+      SELECT column1, column2, column3, column4, column5, column6 FROM (VALUES ${values})
+      WHERE EXISTS (SELECT 1 FROM sales WHERE sales.id = column2)
+        AND EXISTS (SELECT 1 FROM sale_categories WHERE sale_categories.id = column3)
+      ON CONFLICT (id) DO UPDATE SET category_id = excluded.category_id, label = excluded.label,
+        amount_cents = excluded.amount_cents
+      WHERE (sale_shortcuts.category_id IS NOT excluded.category_id OR sale_shortcuts.label IS NOT excluded.label
+          OR sale_shortcuts.amount_cents IS NOT excluded.amount_cents)
+        AND NOT EXISTS (SELECT 1 FROM sale_shortcuts other
+          WHERE other.sale_id = sale_shortcuts.sale_id AND other.label = excluded.label AND other.id <> sale_shortcuts.id)
+      ON CONFLICT DO NOTHING`,
+  );
+}
+
+function upsertMembers(db: Database, rows: RemoteMember[]) {
+  // A membership re-created on the backend comes with a new id for the same
+  // (sale, user): the local row takes the new id.
+  return insertRows(
+    db,
+    rows.map((m) => [m.id, m.sale_id, m.user_id, m.role, m.email, m.created_at]),
+    6,
+    (values) => `INSERT INTO sale_members (id, sale_id, user_id, role, email, created_at)
+      SELECT column1, column2, column3, column4, column5, column6 FROM (VALUES ${values})
+      WHERE EXISTS (SELECT 1 FROM sales WHERE sales.id = column2)
+      ON CONFLICT (sale_id, user_id) DO UPDATE SET id = excluded.id, role = excluded.role, email = excluded.email
+      WHERE (sale_members.id IS NOT excluded.id OR sale_members.role IS NOT excluded.role
+          OR sale_members.email IS NOT excluded.email)
+        AND NOT EXISTS (SELECT 1 FROM sale_members other WHERE other.id = excluded.id AND other.rowid <> sale_members.rowid)
+      ON CONFLICT DO NOTHING`,
+  );
+}
+
+function upsertTransactions(db: Database, rows: RemoteTransaction[]) {
+  return insertRows(
+    db,
+    rows.map((t) => [t.id, t.sale_id, t.created_by, t.note, t.created_at]),
+    5,
+    (values) => `INSERT INTO transactions (id, sale_id, created_by, note, created_at)
+      SELECT column1, column2, column3, column4, column5 FROM (VALUES ${values})
+      WHERE EXISTS (SELECT 1 FROM sales WHERE sales.id = column2)
+      ON CONFLICT (id) DO UPDATE SET created_by = excluded.created_by, note = excluded.note
+      WHERE transactions.created_by IS NOT excluded.created_by OR transactions.note IS NOT excluded.note
+      ON CONFLICT DO NOTHING`,
+  );
+}
+
+function upsertItems(db: Database, rows: RemoteItem[]) {
+  return insertRows(
+    db,
+    rows.map((i) => [i.id, i.transaction_id, i.category_id, i.amount_cents, i.description, i.created_at]),
+    6,
+    (values) => `INSERT INTO transaction_items (id, transaction_id, category_id, amount_cents, description, created_at)
+      SELECT column1, column2, column3, column4, column5, column6 FROM (VALUES ${values})
+      WHERE EXISTS (SELECT 1 FROM transactions WHERE transactions.id = column2)
+        AND EXISTS (SELECT 1 FROM sale_categories WHERE sale_categories.id = column3)
+      ON CONFLICT (id) DO UPDATE SET category_id = excluded.category_id, amount_cents = excluded.amount_cents,
+        description = excluded.description
+      WHERE transaction_items.category_id IS NOT excluded.category_id
+        OR transaction_items.amount_cents IS NOT excluded.amount_cents
+        OR transaction_items.description IS NOT excluded.description
+      ON CONFLICT DO NOTHING`,
+  );
+}
+
+export type PrunedTable = 'transaction_items' | 'transactions' | 'sale_shortcuts' | 'sale_categories' | 'sale_members';
+type PruneRule = { table: 'transaction_items'; column: 'transaction_id' } | { table: Exclude<PrunedTable, 'transaction_items'>; column: 'sale_id' };
+
+/**
+ * Deletes the rows of `table` whose `column` is among `parentIds` and whose id
+ * is not among `keepIds`. Any number of ids: the local rows are read per chunk
+ * of parents, compared in memory, and deleted per chunk of ids. A category that
+ * local items still use is left for a later pull rather than failing this one.
+ * `table` and `column` are fixed names chosen by the pull, never user text.
+ */
+export async function deleteMissing(
+  db: Database,
+  table: PruneRule['table'],
+  column: PruneRule['column'],
+  parentIds: readonly string[],
+  keepIds: Iterable<string>,
+): Promise<number> {
+  if (parentIds.length === 0) return 0;
+  const keep = keepIds instanceof Set ? (keepIds as Set<string>) : new Set(keepIds);
+  const doomed: string[] = [];
+  for (const parents of chunk(parentIds, LOCAL_PARAMS_PER_STATEMENT)) {
+    const rows = await db.getAll<{ id: string }>(
+      `SELECT id FROM ${table} WHERE ${column} IN (${placeholders(parents.length)})`,
+      parents,
+    );
+    for (const row of rows) if (!keep.has(row.id)) doomed.push(row.id);
+  }
+  const unused =
+    table === 'sale_categories'
+      ? ' AND NOT EXISTS (SELECT 1 FROM transaction_items WHERE transaction_items.category_id = sale_categories.id)'
+      : '';
+  let deleted = 0;
+  for (const ids of chunk(doomed, LOCAL_PARAMS_PER_STATEMENT)) {
+    deleted += (await db.run(`DELETE FROM ${table} WHERE id IN (${placeholders(ids.length)})${unused}`, ids)).changes;
+  }
+  return deleted;
+}
+
+async function deleteAccountSales(db: Database, userId: string, keep: (saleId: string) => boolean): Promise<number> {
+  const local = await db.getAll<{ id: string }>('SELECT id FROM sales WHERE account_id = ?', [userId]);
+  let deleted = 0;
+  for (const { id } of local) {
+    // The sale's own rows go by cascade.
+    if (!keep(id)) deleted += (await db.run('DELETE FROM sales WHERE id = ?', [id])).changes;
+  }
+  return deleted;
+}
+
+/** Pull with no memberships: the user's cloud sales leave the device, except those with changes waiting. */
+export async function reconcileNoSales(db: Database, userId: string, outbox: readonly OutboxEntry[]): Promise<void> {
+  const pending = pendingOf(outbox);
+  await deleteAccountSales(db, userId, (id) => pending.sales.has(id));
+}
+
+/**
+ * Writes the snapshot; `outbox` must be read inside the same transaction, so
+ * that an edit made while the snapshot was being fetched is protected too.
+ * Answers the number of rows written.
+ */
+export async function reconcile(db: Database, userId: string, snapshot: RemoteSnapshot, outbox: readonly OutboxEntry[]): Promise<number> {
+  const pending = pendingOf(outbox);
+  const fresh = <T extends { id: string }>(rows: T[]) => rows.filter((row) => !pending.rows.has(row.id));
+  const remoteSaleIds = [...snapshot.roles.keys()];
+  const remoteTransactionIds = snapshot.transactions.map((t) => t.id);
+  const cleanSaleIds = remoteSaleIds.filter((id) => !pending.sales.has(id));
+
+  let written = await upsertSales(db, snapshot.sales, snapshot, userId, pending);
+  written += await upsertCategories(db, fresh(snapshot.categories));
+  written += await upsertShortcuts(db, fresh(snapshot.shortcuts));
+  written += await upsertMembers(db, snapshot.members);
+  written += await upsertTransactions(db, fresh(snapshot.transactions));
+  written += await upsertItems(db, fresh(snapshot.items));
+
+  // Leaves first. Items of transactions the backend has go when it lacks them,
+  // even in a sale with changes waiting, unless an entry of their own waits.
+  const keptItems = new Set(snapshot.items.map((i) => i.id));
+  for (const id of pending.rows) keptItems.add(id);
+  written += await deleteMissing(db, 'transaction_items', 'transaction_id', remoteTransactionIds, keptItems);
+  if (cleanSaleIds.length > 0) {
+    written += await deleteMissing(db, 'transactions', 'sale_id', cleanSaleIds, remoteTransactionIds);
+    written += await deleteMissing(db, 'sale_shortcuts', 'sale_id', cleanSaleIds, snapshot.shortcuts.map((s) => s.id));
+    written += await deleteMissing(db, 'sale_categories', 'sale_id', cleanSaleIds, snapshot.categories.map((c) => c.id));
+    written += await deleteMissing(db, 'sale_members', 'sale_id', cleanSaleIds, snapshot.members.map((m) => m.id));
+  }
+  const remote = new Set(remoteSaleIds);
+  written += await deleteAccountSales(db, userId, (id) => remote.has(id) || pending.sales.has(id));
+  return written;
+}
