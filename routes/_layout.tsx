@@ -1,0 +1,45 @@
+import { Stack } from 'expo-router';
+import * as LaunchScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { AuthProvider } from '../src/auth';
+import { DialogHost, requestPersistentStorage } from '../src/ui/platform';
+import { StartupFailure } from '../src/ui/shell/StartupFailure';
+import { useStartupGate } from '../src/ui/shell/useStartupGate';
+
+// Hold the launch screen before the first frame; if the platform refuses, the
+// app simply shows its own first screen sooner.
+LaunchScreen.preventAutoHideAsync().catch(() => undefined);
+requestPersistentStorage();
+
+export default function RootLayout() {
+  const gate = useStartupGate();
+
+  useEffect(() => {
+    if (gate.phase !== 'waiting') LaunchScreen.hideAsync().catch(() => undefined);
+  }, [gate.phase]);
+
+  // Draw nothing while waiting so the launch screen stays in view.
+  if (gate.phase === 'waiting') return null;
+  if (gate.phase === 'failed') return <StartupFailure message={gate.message} onRetry={gate.retry} />;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <AuthProvider>
+        <StatusBar style="dark" />
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="sales/new" options={{ presentation: 'modal' }} />
+          <Stack.Screen name="account" options={{ presentation: 'modal' }} />
+        </Stack>
+        <DialogHost />
+      </AuthProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,1 @@
+export { NewSaleScreen as default } from '../../src/ui/screens/NewSaleScreen';

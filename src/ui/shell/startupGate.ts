@@ -1,0 +1,41 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import * as Font from 'expo-font';
+
+import { getDatabase } from '../../db';
+
+export const interFaces = { Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold };
+
+export type GateState =
+  | { phase: 'waiting' }
+  | { phase: 'open' }
+  | { phase: 'failed'; message: string };
+
+export type GateListener = (state: GateState) => void;
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return 'Something went wrong.';
+}
+
+/**
+ * Opens the two things every screen needs, started together: the database and
+ * the four Inter faces. The gate opens only when both have arrived, in
+ * whichever order; the first failure closes this attempt with its message.
+ */
+export async function openGate(): Promise<GateState> {
+  const database = getDatabase();
+  const fonts = Font.loadAsync(interFaces);
+  try {
+    await Promise.all([database, fonts]);
+    return { phase: 'open' };
+  } catch (error) {
+    // Let the other half settle quietly; a retry starts both again.
+    database.catch(() => undefined);
+    fonts.catch(() => undefined);
+    return { phase: 'failed', message: messageOf(error) };
+  }
+}
