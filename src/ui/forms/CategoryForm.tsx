@@ -4,15 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../kit/Button';
 import { TextField } from '../kit/TextField';
 import { colors, fonts, spacing, textSizes } from '../kit/theme';
+import { failureMessage } from './SaleForm';
 
 type Props = {
   /** Receives the trimmed, non-empty name; a rejection's message is shown under the field. */
   onSubmit: (name: string) => Promise<void>;
 };
-
-export function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : 'Something went wrong.';
-}
 
 export function CategoryForm({ onSubmit }: Props) {
   const [name, setName] = useState('');

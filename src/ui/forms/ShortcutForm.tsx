@@ -5,7 +5,8 @@ import { parseDollarAmount } from '../../db/values';
 import { Button } from '../kit/Button';
 import { TextField, textFieldStyles } from '../kit/TextField';
 import { colors, fonts, spacing, textSizes } from '../kit/theme';
-import { failureMessage, formStyles } from './CategoryForm';
+import { formStyles } from './CategoryForm';
+import { failureMessage } from './SaleForm';
 
 export type ShortcutValues = {
   /** Trimmed, never empty. */
