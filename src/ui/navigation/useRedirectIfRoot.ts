@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 /**
@@ -8,11 +8,14 @@ import { useEffect, useRef } from 'react';
  */
 export function useRedirectIfRoot(path: string): void {
   const router = useRouter();
+  // The screen's own navigator knows the stack it is rendering; the global
+  // router may not have caught up with a push yet when this first runs.
+  const navigation = useNavigation();
   const checked = useRef(false);
 
   useEffect(() => {
     if (checked.current) return;
     checked.current = true;
-    if (!router.canGoBack()) router.replace(path);
-  }, [router, path]);
+    if (!navigation.canGoBack()) router.replace(path);
+  }, [navigation, router, path]);
 }
