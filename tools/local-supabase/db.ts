@@ -1,4 +1,5 @@
-import { PGlite } from '@electric-sql/pglite';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 export interface QueryResult<T = Record<string, unknown>> {
   rows: T[];
@@ -26,6 +27,19 @@ export interface PgErrorFields {
   hint?: string;
 }
 
+export class PgError extends Error implements PgErrorFields {
+  code?: string;
+  detail?: string;
+  hint?: string;
+  constructor(fields: PgErrorFields) {
+    super(fields.message);
+    this.name = 'PgError';
+    this.code = fields.code;
+    this.detail = fields.detail;
+    this.hint = fields.hint;
+  }
+}
+
 export function isPgError(error: unknown): error is PgErrorFields & { code: string } {
   return (
     typeof error === 'object' &&
@@ -35,34 +49,85 @@ export function isPgError(error: unknown): error is PgErrorFields & { code: stri
   );
 }
 
-function wrap<T>(result: { rows: unknown[]; affectedRows?: number }): QueryResult<T> {
-  return { rows: result.rows as T[], affectedRows: result.affectedRows ?? 0 };
-}
+type Reply = { id: number; ok: true; rows: unknown[]; affectedRows: number } | { id: number; ok: false; error: PgErrorFields };
 
+/**
+ * PGlite in a worker thread (see pglite-worker.js). It has one connection, so
+ * work is queued here: a transaction holds the connection from BEGIN to
+ * COMMIT and nothing else runs in between.
+ */
 export async function openPglite(dataDir?: string): Promise<Database> {
-  const pg = await PGlite.create(dataDir);
-  let closed = false;
+  const worker = new Worker(join(__dirname, 'pglite-worker.js'), { workerData: { dataDir } });
+  const waiting = new Map<number, { resolve: (reply: Reply) => void; reject: (error: Error) => void }>();
+  let nextId = 1;
+  let failure: Error | undefined;
+
+  const ready = new Promise<void>((resolve, reject) => {
+    waiting.set(0, { resolve: (reply) => (reply.ok ? resolve() : reject(new PgError(reply.error))), reject });
+  });
+  worker.on('message', (reply: Reply) => {
+    const entry = waiting.get(reply.id);
+    waiting.delete(reply.id);
+    entry?.resolve(reply);
+  });
+  worker.on('error', (error) => {
+    failure = error;
+    for (const entry of waiting.values()) entry.reject(error);
+    waiting.clear();
+  });
+  worker.on('exit', () => {
+    failure ??= new Error('the database has been closed');
+    for (const entry of waiting.values()) entry.reject(failure);
+    waiting.clear();
+  });
+  await ready;
+
+  function send<T>(message: { type: string; text?: string; params?: unknown[] }): Promise<QueryResult<T>> {
+    if (failure) return Promise.reject(failure);
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      waiting.set(id, {
+        resolve: (reply) =>
+          reply.ok ? resolve({ rows: reply.rows as T[], affectedRows: reply.affectedRows }) : reject(new PgError(reply.error)),
+        reject,
+      });
+      worker.postMessage({ id, ...message });
+    });
+  }
+
+  let queue: Promise<unknown> = Promise.resolve();
+  function serialised<T>(work: () => Promise<T>): Promise<T> {
+    const run = queue.then(work, work);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  const direct: Queryable = {
+    query: <T>(text: string, params: unknown[] = []) => send<T>({ type: 'query', text, params }),
+  };
+
+  let closing: Promise<void> | undefined;
   return {
-    async query<T>(text: string, params: unknown[] = []) {
-      return wrap<T>(await pg.query(text, params));
-    },
-    async exec<T>(script: string) {
-      const results = await pg.exec(script);
-      return (results[results.length - 1]?.rows ?? []) as T[];
-    },
-    transaction<T>(fn: (tx: Queryable) => Promise<T>) {
-      return pg.transaction(async (tx) =>
-        fn({
-          async query<R>(text: string, params: unknown[] = []) {
-            return wrap<R>(await tx.query(text, params));
-          },
-        }),
-      );
-    },
-    async close() {
-      if (closed) return;
-      closed = true;
-      await pg.close();
+    query: <T>(text: string, params: unknown[] = []) => serialised(() => direct.query<T>(text, params)),
+    exec: <T>(script: string) => serialised(async () => (await send<T>({ type: 'exec', text: script })).rows),
+    transaction: <T>(fn: (tx: Queryable) => Promise<T>) =>
+      serialised(async () => {
+        await send({ type: 'exec', text: 'begin' });
+        try {
+          const result = await fn(direct);
+          await send({ type: 'exec', text: 'commit' });
+          return result;
+        } catch (error) {
+          await send({ type: 'exec', text: 'rollback' }).catch(() => undefined);
+          throw error;
+        }
+      }),
+    close() {
+      closing ??= serialised(async () => {
+        await send({ type: 'close' }).catch(() => undefined);
+        await worker.terminate();
+      });
+      return closing;
     },
   };
 }
