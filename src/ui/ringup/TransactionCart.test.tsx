@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal } from 'react-native';
 
 import { TransactionCart } from './TransactionCart';
-import { WithSafeArea } from './testSupport';
+import { WithSafeArea } from './testing/safeArea';
 import type { CartItem } from './cart';
 
 function line(key: string, amountCents: number, description: string | null = null, categoryName = 'Books'): CartItem {
@@ -71,7 +71,7 @@ describe('TransactionCart', () => {
 
   it('closes through the icon and a system back request', () => {
     const props = renderCart();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close cart' }));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(props.onClose).toHaveBeenCalledTimes(2);
   });

@@ -51,7 +51,7 @@ export function TransactionCart({
           <Text style={styles.title} accessibilityRole="header">
             Transaction
           </Text>
-          <IconButton icon="x" color={literalColors.mutedIcon} accessibilityLabel="Close" onPress={onClose} />
+          <IconButton icon="x" color={literalColors.mutedIcon} accessibilityLabel="Close cart" onPress={onClose} />
         </View>
 
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { TransactionDetailScreen } from '../../../../src/ui/screens/TransactionDetailScreen';
+
+export default function TransactionDetailRoute() {
+  const { id, transactionId } = useLocalSearchParams<{ id: string; transactionId: string }>();
+  return <TransactionDetailScreen id={id} transactionId={transactionId} />;
+}

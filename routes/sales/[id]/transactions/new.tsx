@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { NewTransactionScreen } from '../../../../src/ui/screens/NewTransactionScreen';
+
+export default function NewTransactionRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <NewTransactionScreen id={id} />;
+}
