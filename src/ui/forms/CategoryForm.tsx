@@ -53,6 +53,7 @@ export function CategoryForm({ onSubmit }: Props) {
           icon="plus"
           disabled={pending}
           onPress={handleSubmit}
+          testID="add-category"
         />
       </View>
       {error ? <Text style={styles.error}>{error}</Text> : null}
