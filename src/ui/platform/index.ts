@@ -4,3 +4,4 @@ export { DialogHost } from './DialogHost';
 export { formatLocalDay, parseDateString } from './dateText';
 export { haptics } from './haptics';
 export { requestPersistentStorage } from './persistStorage';
+export { hasPullToRefresh } from './pullToRefresh';

@@ -1,0 +1,1 @@
+export { SalesListScreen as default } from '../../src/ui/screens/SalesListScreen';

@@ -1,0 +1,2 @@
+// Touch screens pull lists down to refresh them.
+export const hasPullToRefresh = true;

@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatCents } from '../../db';
+import { colors, fonts, radii, textSizes } from '../kit';
+
+type Props = { count: number; totalCents: number };
+
+export function TotalsCard({ count, totalCents }: Props) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.half}>
+        <Text style={styles.label}>Sales</Text>
+        <Text style={styles.value} testID="sales-count">
+          {count}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.half}>
+        <Text style={styles.label}>Total raised</Text>
+        <Text style={styles.value} testID="total-raised">
+          {formatCents(totalCents)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export const sectionLabel = {
+  color: colors.muted,
+  fontFamily: fonts.semibold,
+  fontSize: textSizes.xs,
+  letterSpacing: 0.8,
+  textTransform: 'uppercase',
+} as const;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginTop: 16,
+    backgroundColor: colors.surfaceStrong,
+    borderRadius: radii.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.hairline,
+    paddingVertical: 16,
+  },
+  half: { flex: 1, paddingHorizontal: 18, gap: 4 },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.hairlineStrong },
+  label: sectionLabel,
+  value: { color: colors.foreground, fontFamily: fonts.bold, fontSize: textSizes.lg },
+});
