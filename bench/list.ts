@@ -1,5 +1,13 @@
 // Every benchmark `npm run bench` knows, in the order they run.
 import type { Bench } from './harness';
 import { ringupBench, listSalesStressBench } from './db.bench';
+import { pull5000Bench, pullUnchangedBench, push200Bench, soakBench } from './sync.bench';
 
-export const benches: Bench[] = [ringupBench, listSalesStressBench];
+export const benches: Bench[] = [
+  ringupBench,
+  listSalesStressBench,
+  pull5000Bench,
+  pullUnchangedBench,
+  push200Bench,
+  soakBench,
+];
