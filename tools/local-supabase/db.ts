@@ -70,9 +70,10 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     waiting.delete(reply.id);
     entry?.resolve(reply);
   });
-  worker.on('error', (error) => {
-    failure = error;
-    for (const entry of waiting.values()) entry.reject(error);
+  worker.on('error', (error: unknown) => {
+    const failed = error instanceof Error ? error : new Error(String(error));
+    failure = failed;
+    for (const entry of waiting.values()) entry.reject(failed);
     waiting.clear();
   });
   worker.on('exit', () => {

@@ -82,7 +82,31 @@ function parseCount(raw: string, what: string): number {
   return Number(raw);
 }
 
-/** `(a,b,"c,d")` → ['a', 'b', 'c,d']. Quotes guard commas and parentheses; `\` escapes `"` and `\` inside them. */
+/** Reads a quoted value starting at `start` (on the opening quote); null when it is not properly closed. */
+function quotedValue(body: string, start: number): { value: string; end: number } | null {
+  let value = '';
+  let index = start + 1;
+  while (index < body.length) {
+    const char = body[index]!;
+    const next = body[index + 1];
+    if (char === '\\' && (next === '"' || next === '\\')) {
+      value += next;
+      index += 2;
+    } else if (char === '"') {
+      return next === undefined || next === ',' ? { value, end: index + 1 } : null;
+    } else {
+      value += char;
+      index += 1;
+    }
+  }
+  return null;
+}
+
+/**
+ * `(a,b,"c,d")` → ['a', 'b', 'c,d']. supabase-js quotes a value only when it
+ * holds a comma or a parenthesis and escapes nothing inside, so a value that
+ * merely starts with a quote is taken as it stands.
+ */
 export function parseList(raw: string): string[] {
   if (!raw.startsWith('(') || !raw.endsWith(')')) {
     throw parseError('"failed to parse filter"', 'a list must be wrapped in parentheses');
@@ -92,26 +116,10 @@ export function parseList(raw: string): string[] {
   const values: string[] = [];
   let index = 0;
   while (index <= body.length) {
-    if (body[index] === '"') {
-      let value = '';
-      index += 1;
-      while (index < body.length && body[index] !== '"') {
-        const next = body[index + 1];
-        if (body[index] === '\\' && (next === '"' || next === '\\')) {
-          value += next;
-          index += 2;
-        } else {
-          value += body[index];
-          index += 1;
-        }
-      }
-      if (index >= body.length) throw parseError('"failed to parse filter"', 'unterminated quoted value');
-      index += 1;
-      values.push(value);
-      if (index < body.length && body[index] !== ',') {
-        throw parseError('"failed to parse filter"', 'expected "," after a quoted value');
-      }
-      index += 1;
+    const quoted = body[index] === '"' ? quotedValue(body, index) : null;
+    if (quoted) {
+      values.push(quoted.value);
+      index = quoted.end + 1;
     } else {
       const comma = body.indexOf(',', index);
       const end = comma < 0 ? body.length : comma;
