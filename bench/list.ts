@@ -1,6 +1,7 @@
 // Every benchmark `npm run bench` knows, in the order they run.
 import type { Bench } from './harness';
 import { ringupBench, listSalesStressBench } from './db.bench';
+import { ringupWebBench } from './ringup-web.bench';
 import { pull5000Bench, pullUnchangedBench, push200Bench, soakBench } from './sync.bench';
 
 export const benches: Bench[] = [
@@ -10,4 +11,5 @@ export const benches: Bench[] = [
   pullUnchangedBench,
   push200Bench,
   soakBench,
+  ringupWebBench,
 ];
