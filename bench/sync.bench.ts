@@ -293,7 +293,7 @@ export const soakBench: Bench = {
     // A client of its own with a short deadline, so hung requests cost little.
     const soakEmail = `soak-${randomUUID()}@example.com`;
     const soakUser = await account(ctx.backend, soakEmail);
-    const soakClient = createCloudClient(ctx.backend.url, ctx.backend.anonKey, { timeoutMs: 1500 });
+    const soakClient = createCloudClient(ctx.backend.url, ctx.backend.anonKey, { timeoutMs: 400 });
     await soakClient.auth.signInWithPassword({ email: soakEmail, password: PASSWORD });
     const [sale] = await ctx.backend.sql<{ id: string }>(
       `insert into public.sales (name, created_by) values ('Bench soak sale', $1) returning id`,

@@ -124,9 +124,17 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
 
   backend.faults.random({
     pathIncludes: '/rest/v1/',
-    rate: options.faultRate ?? 0.25,
+    rate: options.faultRate ?? 0.2,
     seed: options.seed,
-    actions: [{ type: 'status', status: 500 }, { type: 'status', status: 503 }, { type: 'drop' }, { type: 'hang' }],
+    // Hangs cost a whole deadline each, so they are the rarer kind.
+    actions: [
+      { type: 'status', status: 500 },
+      { type: 'status', status: 503 },
+      { type: 'status', status: 409 },
+      { type: 'drop' },
+      { type: 'drop' },
+      { type: 'hang' },
+    ],
   });
   const injectedBefore = backend.faults.injected;
   try {

@@ -1,0 +1,167 @@
+// The edge cases of pushing, pulling and the full sync's status, on one device.
+import type { LocalSupabase } from '../../tools/local-supabase';
+import { createAccount, openDevice, seedSale, signedInClient, startBackend, type Account, type Device } from './testing/backend';
+
+let backend: LocalSupabase;
+let admin: Account;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  admin = await createAccount(backend, 'admin');
+}, 60_000);
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+afterEach(() => backend.faults.clear());
+
+async function device(account: Account = admin): Promise<Device> {
+  return openDevice(await signedInClient(backend, account));
+}
+
+describe('pull', () => {
+  test('memberships decide which sales stay: revoked goes, pending stays, none left clears the rest', async () => {
+    const user = await createAccount(backend, 'member');
+    const kept = await seedSale(backend, { admin, members: [user], name: 'Kept' });
+    const revoked = await seedSale(backend, { admin, members: [user], name: 'Revoked' });
+    const busy = await seedSale(backend, { admin, members: [user], name: 'Busy' });
+    const phone = await device(user);
+    await phone.sync.fullSync();
+    expect((await phone.db.listSales()).map((s) => s.name).sort()).toEqual(['Busy', 'Kept', 'Revoked']);
+
+    // A change waiting on "Busy" (its push refused), then all three memberships change.
+    await phone.db.createTransaction(busy.saleId, [{ categoryId: busy.categories.Books!, amountCents: 100, description: null }], null, user.id);
+    backend.faults.add({ pathIncludes: '/rest/v1/transaction', method: 'POST', action: { type: 'status', status: 500 } });
+    await backend.sql('delete from public.sale_members where user_id = $1 and sale_id = any($2::uuid[])', [
+      user.id,
+      [revoked.saleId, busy.saleId],
+    ]);
+    await phone.sync.fullSync();
+    expect((await phone.db.listSales()).map((s) => s.name).sort()).toEqual(['Busy', 'Kept']);
+
+    await backend.sql('delete from public.sale_members where user_id = $1', [user.id]);
+    await phone.sync.fullSync();
+    expect((await phone.db.listSales()).map((s) => s.name)).toEqual(['Busy']);
+    expect(kept.saleId).toBeTruthy();
+  });
+
+  test('remote changes land: deleted transactions go with their items, roles and re-created members follow', async () => {
+    const user = await createAccount(backend, 'member');
+    const { saleId, categories } = await seedSale(backend, { admin, members: [user] });
+    const [tx] = await backend.sql<{ id: string }>(`insert into public.transactions (sale_id) values ($1) returning id::text`, [saleId]);
+    await backend.sql(`insert into public.transaction_items (transaction_id, category_id, amount_cents) values ($1, $2, 100)`, [
+      tx!.id,
+      categories.Toys,
+    ]);
+    const phone = await device(user);
+    await phone.sync.fullSync();
+    expect(await phone.db.listTransactions(saleId)).toHaveLength(1);
+    expect(await phone.db.getSale(saleId)).toMatchObject({ role: 'member' });
+
+    await backend.sql('delete from public.transactions where id = $1', [tx!.id]);
+    await backend.sql(`update public.sale_members set role = 'admin' where user_id = $1`, [user.id]);
+    await backend.sql('delete from public.sale_members where sale_id = $1 and user_id = $2', [saleId, admin.id]);
+    const [recreated] = await backend.sql<{ id: string }>(
+      `insert into public.sale_members (sale_id, user_id, role) values ($1, $2, 'admin') returning id::text`,
+      [saleId, admin.id],
+    );
+    await phone.sync.fullSync();
+
+    const db = await phone.db.getDatabase();
+    expect(await phone.db.listTransactions(saleId)).toEqual([]);
+    expect(await db.getAll('SELECT id FROM transaction_items WHERE transaction_id = ?', [tx!.id])).toEqual([]);
+    expect(await phone.db.getSale(saleId)).toMatchObject({ role: 'admin' });
+    expect(await db.getAll('SELECT id FROM sale_members WHERE sale_id = ? AND user_id = ?', [saleId, admin.id])).toEqual([
+      { id: recreated!.id },
+    ]);
+  });
+
+  test('a second pull without remote changes writes nothing', async () => {
+    const { saleId, categories } = await seedSale(backend, { admin });
+    const phone = await device();
+    await phone.sync.fullSync();
+    await phone.db.createShortcut({ saleId, categoryId: categories.Books!, label: 'Paperback', amountCents: 100 });
+    await phone.db.createTransaction(saleId, [{ categoryId: categories.Books!, amountCents: 100, description: 'x' }], 'n', admin.id);
+    await phone.sync.fullSync();
+    const before = await phone.totalChanges();
+    await phone.sync.pull();
+    await phone.sync.pull();
+    expect((await phone.totalChanges()) - before).toBe(0);
+  });
+});
+
+describe('push', () => {
+  test('an empty outbox sends nothing', async () => {
+    const phone = await device();
+    backend.stats.reset();
+    await phone.sync.push();
+    expect(backend.stats.rest).toBe(0);
+  });
+
+  test('a refused entry stays and is retried while the entries behind it go up', async () => {
+    const { saleId, categories } = await seedSale(backend, { admin });
+    const phone = await device();
+    await phone.sync.fullSync();
+    await phone.db.createCategory(saleId, 'Lamps');
+    const txId = await phone.db.createTransaction(saleId, [{ categoryId: categories.Books!, amountCents: 400, description: null }], null, admin.id);
+    backend.faults.add({ pathIncludes: '/rest/v1/sale_categories', method: 'POST', times: 2, action: { type: 'status', status: 500 } });
+    await phone.sync.push();
+    expect(await backend.sql('select id from public.transactions where id = $1', [txId])).toHaveLength(1);
+    expect(await phone.sync.countPendingChanges()).toBe(1);
+    await phone.sync.push();
+    expect(await phone.sync.countPendingChanges()).toBe(1);
+    await phone.sync.push();
+    expect(await phone.sync.countPendingChanges()).toBe(0);
+    expect(await backend.sql('select name from public.sale_categories where sale_id = $1 and name = $2', [saleId, 'Lamps'])).toHaveLength(1);
+  });
+
+  test('an edited then deleted sale, and a category made and removed before pushing, send only what still matters', async () => {
+    const { saleId } = await seedSale(backend, { admin });
+    const phone = await device();
+    await phone.sync.fullSync();
+    await phone.db.createCategory(saleId, 'Brief');
+    const brief = (await phone.db.listCategories(saleId)).find((c) => c.name === 'Brief')!;
+    await phone.db.deleteCategory(brief.id);
+    const sale = (await phone.db.getSale(saleId))!;
+    await phone.db.updateSale(saleId, { name: 'Renamed', location: sale.location, sale_date: null, status: 'closed', notes: null });
+    await phone.db.deleteSale(saleId);
+    await phone.sync.push();
+    expect(await phone.sync.countPendingChanges()).toBe(0);
+    expect(await backend.sql('select id from public.sales where id = $1', [saleId])).toEqual([]);
+    expect(await backend.sql('select id from public.sale_categories where id = $1', [brief.id])).toEqual([]);
+  });
+});
+
+describe('fullSync', () => {
+  test('signed out or offline it returns at once and leaves the status as it was', async () => {
+    const phone = await device();
+    const initial = phone.sync.getSyncStatus();
+    phone.sync.setOnlineForTests(false);
+    await phone.sync.fullSync();
+    expect(phone.sync.getSyncStatus()).toBe(initial);
+    phone.sync.setOnlineForTests(true);
+    await phone.client.auth.signOut();
+    await phone.sync.fullSync();
+    expect(phone.sync.getSyncStatus()).toBe(initial);
+  });
+
+  test('a refused membership read shows the backend message and keeps the last sync time', async () => {
+    const phone = await device();
+    await phone.sync.fullSync();
+    const { lastSyncedAt } = phone.sync.getSyncStatus();
+    expect(lastSyncedAt).not.toBeNull();
+    backend.faults.add({
+      pathIncludes: 'user_id=eq.',
+      times: 1,
+      action: { type: 'status', status: 403, body: { code: '42501', message: 'permission denied for table sale_members' } },
+    });
+    await phone.sync.fullSync();
+    expect(phone.sync.getSyncStatus()).toEqual({ state: 'error', error: 'permission denied for table sale_members', lastSyncedAt });
+
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await phone.sync.fullSync();
+    expect(phone.sync.getSyncStatus()).toMatchObject({ state: 'idle', error: null });
+    expect(phone.sync.getSyncStatus().lastSyncedAt! > lastSyncedAt!).toBe(true);
+  });
+});
