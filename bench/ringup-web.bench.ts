@@ -63,10 +63,10 @@ async function addBareCounter(page: Page): Promise<Target> {
 }
 
 function buildExport(outDir: string) {
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   // A local-only build: the ring-up path never touches the network.
-  delete env.EXPO_PUBLIC_SUPABASE_URL;
-  delete env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+  const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  delete env['EXPO_PUBLIC_SUPABASE_URL'];
+  delete env['EXPO_PUBLIC_SUPABASE_ANON_KEY'];
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: join(__dirname, '..'),
     env,
