@@ -64,8 +64,9 @@ async function addBareCounter(page: Page): Promise<Target> {
 
 function buildExport(outDir: string) {
   // A local-only build: the ring-up path never touches the network.
-  const inherited = Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_SUPABASE_'));
-  const env = { ...Object.fromEntries(inherited), CI: '1', EXPO_OFFLINE: '1' } as NodeJS.ProcessEnv;
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  delete env['EXPO_PUBLIC_SUPABASE_URL'];
+  delete env['EXPO_PUBLIC_SUPABASE_ANON_KEY'];
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: join(__dirname, '..'),
     env,
