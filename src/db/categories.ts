@@ -1,6 +1,6 @@
 import { getDatabase } from './database';
 import { isUniqueViolation } from './errors';
-import { enqueueIfCloud } from './outbox';
+import { changeWithEntry, enqueueIfCloud } from './outbox';
 import type { CategoryRow, CategoryWithTotals } from './types';
 import { newId, nowIso } from './values';
 
@@ -50,9 +50,11 @@ export async function createCategory(saleId: string, name: string): Promise<void
 /** Its shortcuts go by cascade; items still filed under it make this fail with the foreign-key error. */
 export async function deleteCategory(id: string): Promise<void> {
   const db = await getDatabase();
-  await db.withTransaction(async (tx) => {
-    const row = await tx.getFirst<{ sale_id: string }>('SELECT sale_id FROM sale_categories WHERE id = ?', [id]);
-    await tx.run('DELETE FROM sale_categories WHERE id = ?', [id]);
-    if (row) await enqueueIfCloud(tx, row.sale_id, 'category', id, 'delete');
-  });
+  await changeWithEntry(
+    db,
+    { saleIdSql: 'SELECT sale_id FROM sale_categories WHERE id = ?', changeSql: 'DELETE FROM sale_categories WHERE id = ?' },
+    'category',
+    id,
+    'delete',
+  );
 }

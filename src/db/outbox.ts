@@ -33,6 +33,25 @@ export async function enqueueIfCloud(
 }
 
 /**
+ * One row change with its entry, in one transaction: find which sale the row
+ * belongs to while it still exists, apply the change, and leave an entry when
+ * the row was there. A missing id changes nothing and writes nothing.
+ */
+export async function changeWithEntry(
+  db: Database,
+  change: { saleIdSql: string; changeSql: string; params?: readonly (string | null)[] },
+  entity: OutboxEntity,
+  entityId: string,
+  op: OutboxOp,
+): Promise<void> {
+  await db.withTransaction(async (tx) => {
+    const row = await tx.getFirst<{ sale_id: string }>(change.saleIdSql, [entityId]);
+    await tx.run(change.changeSql, [...(change.params ?? []), entityId]);
+    if (row) await enqueueIfCloud(tx, row.sale_id, entity, entityId, op);
+  });
+}
+
+/**
  * Drain order: the order the changes were made. Timestamps repeat within a
  * millisecond, so insertion order (rowid) breaks ties.
  */

@@ -1,6 +1,6 @@
 import { getDatabase } from './database';
 import { isUniqueViolation } from './errors';
-import { enqueueIfCloud } from './outbox';
+import { changeWithEntry, enqueueIfCloud } from './outbox';
 import type { ShortcutRow } from './types';
 import { newId, nowIso } from './values';
 
@@ -39,9 +39,11 @@ export async function createShortcut(shortcut: NewShortcut): Promise<void> {
 
 export async function deleteShortcut(id: string): Promise<void> {
   const db = await getDatabase();
-  await db.withTransaction(async (tx) => {
-    const row = await tx.getFirst<{ sale_id: string }>('SELECT sale_id FROM sale_shortcuts WHERE id = ?', [id]);
-    await tx.run('DELETE FROM sale_shortcuts WHERE id = ?', [id]);
-    if (row) await enqueueIfCloud(tx, row.sale_id, 'shortcut', id, 'delete');
-  });
+  await changeWithEntry(
+    db,
+    { saleIdSql: 'SELECT sale_id FROM sale_shortcuts WHERE id = ?', changeSql: 'DELETE FROM sale_shortcuts WHERE id = ?' },
+    'shortcut',
+    id,
+    'delete',
+  );
 }

@@ -1,5 +1,5 @@
 import { getDatabase } from './database';
-import { enqueueIfCloud } from './outbox';
+import { changeWithEntry, enqueueIfCloud } from './outbox';
 import type { NewItem, TransactionItemRow, TransactionRow, TransactionWithTotals } from './types';
 import { newId, nowIso } from './values';
 
@@ -86,33 +86,41 @@ export async function createTransaction(
   return id;
 }
 
+const TRANSACTION_SALE = 'SELECT sale_id FROM transactions WHERE id = ?';
+
 export async function deleteTransaction(id: string): Promise<void> {
   const db = await getDatabase();
-  await db.withTransaction(async (tx) => {
-    const row = await tx.getFirst<{ sale_id: string }>('SELECT sale_id FROM transactions WHERE id = ?', [id]);
-    await tx.run('DELETE FROM transactions WHERE id = ?', [id]);
-    if (row) await enqueueIfCloud(tx, row.sale_id, 'transaction', id, 'delete');
-  });
+  await changeWithEntry(
+    db,
+    { saleIdSql: TRANSACTION_SALE, changeSql: 'DELETE FROM transactions WHERE id = ?' },
+    'transaction',
+    id,
+    'delete',
+  );
 }
 
 /** The transaction stays, even with no items left. */
 export async function deleteTransactionItem(id: string): Promise<void> {
   const db = await getDatabase();
-  await db.withTransaction(async (tx) => {
-    const row = await tx.getFirst<{ sale_id: string }>(
-      'SELECT t.sale_id FROM transaction_items i JOIN transactions t ON t.id = i.transaction_id WHERE i.id = ?',
-      [id],
-    );
-    await tx.run('DELETE FROM transaction_items WHERE id = ?', [id]);
-    if (row) await enqueueIfCloud(tx, row.sale_id, 'transaction_item', id, 'delete');
-  });
+  await changeWithEntry(
+    db,
+    {
+      saleIdSql: 'SELECT t.sale_id FROM transaction_items i JOIN transactions t ON t.id = i.transaction_id WHERE i.id = ?',
+      changeSql: 'DELETE FROM transaction_items WHERE id = ?',
+    },
+    'transaction_item',
+    id,
+    'delete',
+  );
 }
 
 export async function updateTransactionNote(id: string, note: string | null): Promise<void> {
   const db = await getDatabase();
-  await db.withTransaction(async (tx) => {
-    const row = await tx.getFirst<{ sale_id: string }>('SELECT sale_id FROM transactions WHERE id = ?', [id]);
-    await tx.run('UPDATE transactions SET note = ? WHERE id = ?', [note, id]);
-    if (row) await enqueueIfCloud(tx, row.sale_id, 'transaction', id, 'upsert');
-  });
+  await changeWithEntry(
+    db,
+    { saleIdSql: TRANSACTION_SALE, changeSql: 'UPDATE transactions SET note = ? WHERE id = ?', params: [note] },
+    'transaction',
+    id,
+    'upsert',
+  );
 }
