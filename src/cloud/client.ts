@@ -9,6 +9,8 @@ export type CloudClientOptions = {
   /** Deadline for each request, headers and body together. */
   timeoutMs?: number;
   storage?: SupportedStorage;
+  /** The fetch underneath the deadline; the platform's own by default. */
+  fetch?: typeof fetch;
 };
 
 /**
@@ -24,7 +26,7 @@ export function createCloudClient(url: string, anonKey: string, options: CloudCl
       autoRefreshToken: true,
       detectSessionInUrl: false,
     },
-    global: { fetch: createTimeoutFetch(options.timeoutMs ?? REQUEST_TIMEOUT_MS) },
+    global: { fetch: createTimeoutFetch(options.timeoutMs ?? REQUEST_TIMEOUT_MS, options.fetch) },
   });
   registerAutoRefresh(client);
   return client;

@@ -12,8 +12,28 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-// Answers without a body by definition; the Response constructor refuses one.
-const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+/**
+ * A response whose body has been read already. Only what the auth and table
+ * clients use; built by hand because not every platform's fetch comes with a
+ * usable Response constructor.
+ */
+function bufferedResponse(response: Response, text: string): Response {
+  const buffered = {
+    ok: response.ok,
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+    url: response.url,
+    redirected: response.redirected,
+    type: response.type,
+    bodyUsed: false,
+    body: null,
+    text: async () => text,
+    json: async () => JSON.parse(text) as unknown,
+    clone: () => bufferedResponse(response, text),
+  };
+  return buffered as unknown as Response;
+}
 
 /**
  * A fetch whose whole exchange (headers and body) must finish within
@@ -41,12 +61,7 @@ export function createTimeoutFetch(timeoutMs: number, baseFetch: typeof fetch = 
       const response = await baseFetch(input, { ...init, signal: controller.signal });
       // Reading the body here keeps a response that stalls half-way under the
       // same deadline. Both callers (auth and tables) read text anyway.
-      const text = await response.text();
-      return new Response(NULL_BODY_STATUSES.has(response.status) ? null : text, {
-        status: response.status,
-        statusText: response.statusText,
-        headers: response.headers,
-      });
+      return bufferedResponse(response, await response.text());
     })();
 
     return Promise.race([exchange, deadline]).finally(() => {

@@ -18,8 +18,15 @@ export async function startBackend(): Promise<LocalSupabase> {
   return startLocalSupabase();
 }
 
+let baseFetch: typeof fetch | undefined;
+
+/** Under the UI preset, global fetch is a stub for a native module; such tests hand in Node's own. */
+export function setTestFetch(fetchImpl: typeof fetch): void {
+  baseFetch = fetchImpl;
+}
+
 export function newClient(backend: LocalSupabase, timeoutMs = 3000): SupabaseClient {
-  return createCloudClient(backend.url, backend.anonKey, { timeoutMs });
+  return createCloudClient(backend.url, backend.anonKey, { timeoutMs, fetch: baseFetch });
 }
 
 let accountCount = 0;
