@@ -4,15 +4,10 @@
 // click handler bumps a counter. Both are timed inside the page from the
 // pointerdown event to the DOM showing the new number, so the input pipeline
 // and the browser's own overhead fall on both sides alike.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { chromium, type Page } from 'playwright-core';
-
-import { startStaticServer } from '../e2e/ringup/staticServer';
-import { CHROMIUM_ARGS, CHROMIUM_PATH, setUpRingUp } from '../e2e/ringup/journeys';
+import { setUpRingUp } from '../e2e/ringup/journeys';
+import { startWebApp } from '../e2e/ringup/webApp';
 import { entry, median, type Bench } from './harness';
 
 const TAPS = 50;
@@ -62,30 +57,14 @@ async function addBareCounter(page: Page): Promise<Target> {
   return { selector: '#bare-count', x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-function buildExport(outDir: string) {
-  // A local-only build: the ring-up path never touches the network.
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
-  delete env['EXPO_PUBLIC_SUPABASE_URL'];
-  delete env['EXPO_PUBLIC_SUPABASE_ANON_KEY'];
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: join(__dirname, '..'),
-    env,
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`web export failed:\n${result.stderr || result.stdout}`);
-}
-
 export const ringupWebBench: Bench = {
   name: 'ringup-tap-to-line',
   async run() {
-    if (!existsSync(CHROMIUM_PATH)) throw new Error(`Chromium is missing at ${CHROMIUM_PATH} (apt-get install -y chromium)`);
-    const dir = mkdtempSync(join(tmpdir(), 'kettlemark-ringup-bench-'));
-    buildExport(join(dir, 'dist'));
-    const server = await startStaticServer(join(dir, 'dist'));
-    const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+    // A local-only build: the ring-up path never touches the network.
+    const app = await startWebApp();
     try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await setUpRingUp(page, server.url, { categories: ['Books'], shortcuts: [['Lamp', '5', 'Books']] });
+      const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await setUpRingUp(page, app.url, { categories: ['Books'], shortcuts: [['Lamp', '5', 'Books']] });
       const lamp = (await page.getByRole('button', { name: 'Lamp, $5.00' }).boundingBox())!;
       const shortcut: Target = {
         selector: '[data-testid="cart-badge"]',
@@ -116,9 +95,7 @@ export const ringupWebBench: Bench = {
         }),
       ];
     } finally {
-      await browser.close();
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await app.close();
     }
   },
 };

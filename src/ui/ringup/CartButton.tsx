@@ -31,7 +31,7 @@ export function CartButton({ count, insets, iconStyle, onPress }: Props) {
       ]}
       testID="cart-button"
     >
-      <Animated.View style={iconStyle}>
+      <Animated.View style={iconStyle} testID="cart-icon">
         <Icon name="shopping-cart" size={26} color={literalColors.onAccent} />
       </Animated.View>
       {count > 0 ? (

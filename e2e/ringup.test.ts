@@ -1,0 +1,137 @@
+// The ring-up screen in a real browser on the web export: the fly-to-cart
+// marker's path and timing, a fast cashier's taps, change due and completion.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { countPulses, finishFlyRecording, startFlyRecording } from './ringup/flySampler';
+import { badgeCount, setUpRingUp } from './ringup/journeys';
+import { startWebApp, type WebApp } from './ringup/webApp';
+
+jest.setTimeout(180_000);
+
+const VIEWPORT = { width: 390, height: 844 };
+// The web has no safe-area insets: the marker lands centred on the cart
+// button, 24 px in from the corner plus the button's and its own half size.
+const TARGET = { x: VIEWPORT.width - 24 - 32 - 14, y: VIEWPORT.height - 24 - 32 - 14 };
+const SCREENSHOTS = process.env.SCREENSHOTS === '1';
+
+let app: WebApp;
+let page: Page;
+let saleId: string;
+
+beforeAll(async () => {
+  app = await startWebApp();
+  page = await app.browser.newPage({ viewport: VIEWPORT });
+  saleId = await setUpRingUp(page, app.url, {
+    name: 'Spring sale',
+    categories: ['Books', 'Toys'],
+    shortcuts: [
+      ['Lamp', '5', 'Books'],
+      ['Paperback', '1', 'Books'],
+      ['Yo-yo', '2.25', 'Toys'],
+    ],
+  });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function centreOf(name: string) {
+  const box = (await page.getByRole('button', { name }).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+function screenshot(name: string) {
+  if (!SCREENSHOTS) return Promise.resolve();
+  const dir = join(__dirname, '..', 'docs', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  return page.screenshot({ path: join(dir, name) });
+}
+
+describe('ring-up in the browser', () => {
+  it('flies from each touch into the cart and pulses once, after the last flight lands', async () => {
+    const lamp = await centreOf('Lamp, $5.00');
+    const yoyo = await centreOf('Yo-yo, $2.25');
+    await startFlyRecording(page, 1200);
+    await page.mouse.click(lamp.x, lamp.y);
+    await page.waitForTimeout(200);
+    await page.mouse.click(yoyo.x, yoyo.y);
+    const { samples, taps } = await finishFlyRecording(page);
+    expect(taps).toHaveLength(2);
+    const [first, second] = taps as [number, number];
+    expect(await badgeCount(page)).toBe(2);
+
+    const after = (t: number) => samples.find((s) => s.t >= t)!;
+    const near = (s: { x: number; y: number }, p: { x: number; y: number }) =>
+      Math.hypot(s.x - (p.x - 14), s.y - (p.y - 14)) < 3;
+    // Takes off centred on the touch, at full size and fully visible, within a few frames.
+    const takeOff = samples.find((s) => s.t >= first && s.opacity === 1)!;
+    expect(near(takeOff, lamp)).toBe(true);
+    expect(takeOff.t - first).toBeLessThan(100);
+    // The second tap cuts the first flight short and starts again from its own point.
+    const restart = samples.find((s) => s.t >= second && near(s, yoyo))!;
+    expect(restart).toBeDefined();
+    expect(restart.t - second).toBeLessThan(100);
+    const flight = restart.t;
+    // Halfway, horizontal progress (t²) runs ahead of vertical (t³): the path bends.
+    const mid = after(flight + 250);
+    const px = (mid.x - (yoyo.x - 14)) / (TARGET.x - (yoyo.x - 14));
+    const py = (mid.y - (yoyo.y - 14)) / (TARGET.y - (yoyo.y - 14));
+    expect(px).toBeGreaterThan(py + 0.05);
+    // Fully visible until the fade, gone once it has landed on the button.
+    expect(after(flight + 300).opacity).toBe(1);
+    const landed = after(flight + 540);
+    expect(landed.opacity).toBe(0);
+    expect(Math.abs(landed.x - TARGET.x)).toBeLessThan(1);
+    expect(Math.abs(landed.y - TARGET.y)).toBeLessThan(1);
+    expect(landed.scale).toBeCloseTo(0.2, 2);
+    // The interrupted first fade gives no pulse; the finished second one gives one.
+    const pulses = countPulses(samples);
+    expect(pulses.count).toBe(1);
+    expect(pulses.firstAt!).toBeGreaterThanOrEqual(flight + 450);
+  });
+
+  it('counts five shortcut taps in one second as five lines', async () => {
+    const before = await badgeCount(page);
+    const paperback = await centreOf('Paperback, $1.00');
+    const started = Date.now();
+    for (let i = 0; i < 5; i++) {
+      await page.mouse.click(paperback.x, paperback.y);
+      await page.waitForTimeout(150);
+    }
+    expect(Date.now() - started).toBeLessThan(1200);
+    expect(await badgeCount(page)).toBe(before + 5);
+  });
+
+  it('adds a line by hand, shows change due, and completes into the sale view', async () => {
+    await page.getByRole('button', { name: 'Toys', exact: true }).filter({ visible: true }).click();
+    const amount = page.getByLabel('Amount').filter({ visible: true });
+    await amount.fill('3,50');
+    await page.getByLabel('Item (optional)').fill('  Kite ');
+    await page.getByRole('button', { name: 'Add item' }).click();
+    expect(await amount.inputValue()).toBe('');
+    expect(await badgeCount(page)).toBe(8);
+    await screenshot('ringup-screen.png');
+
+    await page.getByTestId('cart-button').click();
+    const sheet = page.getByTestId('cart-sheet');
+    await sheet.waitFor();
+    // Lamp, Yo-yo, five Paperbacks and the kite at $3.00 (the comma ends the number).
+    await expect(sheet.getByTestId('cart-total').innerText()).resolves.toBe('$15.25');
+    await sheet.getByLabel('Note (optional)').fill('Mrs Lee');
+    await sheet.getByLabel('Cash received').fill('10');
+    await expect(sheet.getByTestId('change-due').textContent()).resolves.toMatch(/Still owed\s*\$5\.25/);
+    await sheet.getByLabel('Cash received').fill('20');
+    await expect(sheet.getByTestId('change-due').textContent()).resolves.toMatch(/Change due\s*\$4\.75/);
+    await screenshot('cart-sheet.png');
+
+    await sheet.getByRole('button', { name: 'Complete transaction' }).click();
+    await page.waitForURL(new RegExp(`/sales/${saleId}$`));
+    const total = page.getByTestId('sale-total').filter({ visible: true });
+    await expect(total.innerText()).resolves.toBe('$15.25');
+    await expect(page.getByTestId('transaction-count').filter({ visible: true }).innerText()).resolves.toBe('1');
+  });
+});
