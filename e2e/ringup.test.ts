@@ -44,11 +44,13 @@ async function centreOf(name: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-function screenshot(name: string) {
-  if (!SCREENSHOTS) return Promise.resolve();
+async function screenshot(name: string) {
+  if (!SCREENSHOTS) return;
   const dir = join(__dirname, '..', 'docs', 'screenshots');
   mkdirSync(dir, { recursive: true });
-  return page.screenshot({ path: join(dir, name) });
+  // Let the sheet's slide and the last marker finish first.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: join(dir, name) });
 }
 
 describe('ring-up in the browser', () => {
