@@ -1,3 +1,4 @@
+/* global jest */
 if (typeof globalThis.WebSocket === 'undefined') {
   globalThis.WebSocket = require('ws');
 }
