@@ -66,3 +66,13 @@ export async function badgeCount(page: Page): Promise<number> {
   const badge = page.getByTestId('cart-badge');
   return (await badge.count()) ? Number(await badge.innerText()) : 0;
 }
+
+/** Signs in on the account screen; a successful sign-in returns to the list and syncs. */
+export async function signInThroughUi(page: Page, baseUrl: string, email: string, password: string): Promise<void> {
+  await page.goto(`${baseUrl}/sales`);
+  await page.getByRole('button', { name: 'Account' }).filter({ visible: true }).click();
+  await page.getByLabel('Email').filter({ visible: true }).fill(email);
+  await page.getByLabel('Password').filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).filter({ visible: true }).click();
+  await page.waitForURL(/\/sales$/);
+}

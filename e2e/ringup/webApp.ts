@@ -1,7 +1,8 @@
 // Builds the web export (optionally wired to a backend), serves it and opens
 // Chromium on it: one app per test file.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,8 +13,22 @@ import { startStaticServer } from './staticServer';
 
 export type WebApp = { url: string; browser: Browser; close(): Promise<void> };
 
+// Metro's transform cache does not key on the EXPO_PUBLIC_* settings it
+// inlines, so a build for one backend could ship another run's address. Each
+// set of settings therefore gets a cache of its own (Metro keeps it under the
+// system temp directory).
+function metroTempDir(backend?: { url: string; anonKey: string }): string {
+  const key = createHash('sha256')
+    .update(backend ? `${backend.url}\n${backend.anonKey}` : 'local-only')
+    .digest('hex')
+    .slice(0, 16);
+  const dir = join(tmpdir(), `kettlemark-metro-${key}`);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 export function buildExport(outDir: string, backend?: { url: string; anonKey: string }): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: metroTempDir(backend) };
   delete env['EXPO_PUBLIC_SUPABASE_URL'];
   delete env['EXPO_PUBLIC_SUPABASE_ANON_KEY'];
   if (backend) {
@@ -25,6 +40,8 @@ export function buildExport(outDir: string, backend?: { url: string; anonKey: st
     env,
     encoding: 'utf8',
   });
+  // A backend's port changes every run, so its cache would never be read again.
+  if (backend) rmSync(env['TMPDIR']!, { recursive: true, force: true });
   if (result.status !== 0) throw new Error(`web export failed:\n${result.stderr || result.stdout}`);
 }
 
