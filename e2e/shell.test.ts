@@ -79,6 +79,7 @@ describe('first launch and local sales', () => {
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Delete sale?').waitFor();
     await dialog.getByText('This removes "Maple Street sale" and all of its data.').waitFor();
+    await page.waitForTimeout(400); // let the fade-in finish for the picture
     await saveScreenshot(page, 'delete-sale-dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
