@@ -1,0 +1,149 @@
+// The sale view in a real browser on the web export, wired to the local backend:
+// managing a local sale, paging a shared one, and what each role is offered.
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { startLocalSupabase, type LocalSupabase } from '../tools/local-supabase';
+import { seedDemo, type DemoSeed } from '../tools/local-supabase/seed';
+import { createSaleThroughUi } from './ringup/journeys';
+import type { WebApp } from './ringup/webApp';
+import { startCloudWebApp } from './saleView/cloudWebApp';
+import {
+  addCategory,
+  addShortcut,
+  seedRemoteTransactions,
+  signIn,
+  tab,
+  tabNames,
+  visible,
+} from './saleView/steps';
+
+jest.setTimeout(240_000);
+
+let backend: LocalSupabase;
+let app: WebApp;
+let demo: DemoSeed;
+
+beforeAll(async () => {
+  backend = await startLocalSupabase({ autoConfirm: true });
+  demo = await seedDemo(backend);
+  await seedRemoteTransactions(backend, demo.saleId, 45);
+  app = await startCloudWebApp({ url: backend.url, anonKey: backend.anonKey });
+});
+
+afterAll(async () => {
+  await app?.close();
+  await backend?.close();
+});
+
+async function freshPage(): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
+  return context.newPage();
+}
+
+describe('a local sale in the browser', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await freshPage();
+    await createSaleThroughUi(page, app.url, 'Spring Yard Sale');
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  it('adds categories and shortcuts', async () => {
+    await tab(page, 'Overview').waitFor();
+    expect(await tabNames(page)).toEqual(['Overview', 'Transactions', 'Categories', 'Sale Info']);
+    await tab(page, 'Categories').click();
+    await visible(page.getByText('No categories yet. Add one above.')).waitFor();
+
+    await addCategory(page, 'Books');
+    await visible(page.getByTestId('category-Books')).waitFor();
+    await addCategory(page, 'Toys');
+    await visible(page.getByTestId('category-Toys')).waitFor();
+    await addShortcut(page, 'Paperback', '1.50', 'Books');
+    await addShortcut(page, 'Robot', '3.50', 'Toys');
+    await expect(visible(page.getByTestId('shortcut-Robot')).innerText()).resolves.toContain('$3.50 · Toys');
+  });
+
+  it('refuses a second "Books" with its message and keeps the typed name', async () => {
+    await addCategory(page, 'Books');
+    await visible(page.getByText('That category already exists.')).waitFor();
+    await expect(visible(page.getByLabel('Add category')).inputValue()).resolves.toBe('Books');
+  });
+
+  it('deletes an unused category through the dialog, after a cancel leaves it', async () => {
+    await addCategory(page, 'Garden');
+    const line = visible(page.getByTestId('category-Garden'));
+    await line.waitFor();
+
+    await visible(page.getByRole('button', { name: 'Delete Garden' })).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Delete category?' });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(line.isVisible()).resolves.toBe(true);
+
+    await visible(page.getByRole('button', { name: 'Delete Garden' })).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await line.waitFor({ state: 'detached' });
+  });
+
+  it("edits the sale's details and lands on the Overview with the new header", async () => {
+    await tab(page, 'Sale Info').click();
+    await visible(page.getByLabel('Sale name')).fill('Autumn Yard Sale');
+    await visible(page.getByLabel('Location')).fill('12 Elm St');
+    await visible(page.getByRole('button', { name: 'Closed' })).click();
+    await visible(page.getByRole('button', { name: 'Save' })).click();
+
+    await visible(page.getByText('Category totals')).waitFor();
+    await visible(page.getByText('Autumn Yard Sale', { exact: true })).waitFor();
+    await visible(page.getByText('No date · 12 Elm St · closed')).waitFor();
+  });
+
+  it('saves the summary as a CSV and a text file', async () => {
+    const downloads: { name: string; path: Promise<string | null> }[] = [];
+    page.on('download', (download) => downloads.push({ name: download.suggestedFilename(), path: download.path() }));
+    await visible(page.getByRole('button', { name: 'Share summary' })).click();
+    for (let i = 0; i < 50 && downloads.length < 2; i++) await page.waitForTimeout(100);
+    expect(downloads.map((d) => d.name).sort()).toEqual(['autumn-yard-sale-summary.csv', 'autumn-yard-sale-summary.txt']);
+    const csv = readFileSync((await downloads.find((d) => d.name.endsWith('.csv'))!.path)!, 'utf8');
+    expect(csv).toBe('Category,Items,Total\r\nBooks,0,$0.00\r\nToys,0,$0.00\r\nTotal,0,$0.00\r\n');
+  });
+});
+
+/** From the sales list, once the sign-in's sync has brought the shared sale down. */
+async function openSharedSale(page: Page) {
+  await visible(page.getByRole('button', { name: /^Maple Street yard sale, / })).click();
+  await visible(page.getByText('Maple Street yard sale', { exact: true })).waitFor();
+}
+
+describe('a shared sale in the browser', () => {
+  it('shows a plain member two tabs and pages through 45 transactions to "Page 3 of 3"', async () => {
+    const page = await freshPage();
+    await signIn(page, app.url, demo.memberEmail, demo.password);
+    await openSharedSale(page);
+    await visible(page.getByTestId('transaction-count').getByText('45')).waitFor();
+    expect(await tabNames(page)).toEqual(['Overview', 'Transactions']);
+    await expect(visible(page.getByRole('button', { name: 'New transaction' })).isVisible()).resolves.toBe(true);
+
+    await visible(page.getByText('View all')).click();
+    await visible(page.getByText('Page 1 of 3')).waitFor();
+    await visible(page.getByRole('button', { name: 'Next' })).click();
+    await visible(page.getByRole('button', { name: 'Next' })).click();
+    await visible(page.getByText('Page 3 of 3')).waitFor();
+    await expect(visible(page.getByTestId('transaction-row')).count()).resolves.toBe(5);
+    await expect(visible(page.getByRole('button', { name: 'Next' })).isDisabled()).resolves.toBe(true);
+    await page.context().close();
+  });
+
+  it('shows its admin all four tabs', async () => {
+    const page = await freshPage();
+    await signIn(page, app.url, demo.adminEmail, demo.password);
+    await openSharedSale(page);
+    await visible(page.getByTestId('transaction-count').getByText('45')).waitFor();
+    expect(await tabNames(page)).toEqual(['Overview', 'Transactions', 'Categories', 'Sale Info']);
+    await page.context().close();
+  });
+});
