@@ -1,53 +1,43 @@
-// The sale view in a real browser on the web export, wired to the local backend:
+// The sale view in a real browser on the web export, against the local backend:
 // managing a local sale, paging a shared one, and what each role is offered.
 import { readFileSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { startLocalSupabase, type LocalSupabase } from '../tools/local-supabase';
-import { seedDemo, type DemoSeed } from '../tools/local-supabase/seed';
-import { createSaleThroughUi } from './ringup/journeys';
-import type { WebApp } from './ringup/webApp';
-import { startCloudWebApp } from './saleView/cloudWebApp';
 import {
-  addCategory,
-  addShortcut,
-  seedRemoteTransactions,
-  signIn,
-  tab,
-  tabNames,
-  visible,
-} from './saleView/steps';
+  createAccount,
+  createLocalSaleThroughUi,
+  launchBrowser,
+  openDevice,
+  seedSharedSale,
+  signInThroughUi,
+  startBackend,
+  type Account,
+  type LocalSupabase,
+} from './support';
+import { addCategory, addShortcut, seedRemoteTransactions, tab, tabNames, visible } from './saleView/steps';
 
-jest.setTimeout(240_000);
+jest.setTimeout(120_000);
 
 let backend: LocalSupabase;
-let app: WebApp;
-let demo: DemoSeed;
+let browser: Browser;
 
 beforeAll(async () => {
-  backend = await startLocalSupabase({ autoConfirm: true });
-  demo = await seedDemo(backend);
-  await seedRemoteTransactions(backend, demo.saleId, 45);
-  app = await startCloudWebApp({ url: backend.url, anonKey: backend.anonKey });
+  backend = await startBackend();
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await app?.close();
+  await browser?.close();
   await backend?.close();
 });
-
-async function freshPage(): Promise<Page> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
-  return context.newPage();
-}
 
 describe('a local sale in the browser', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await freshPage();
-    await createSaleThroughUi(page, app.url, 'Spring Yard Sale');
+    ({ page } = await openDevice(browser));
+    await createLocalSaleThroughUi(page, 'Spring Yard Sale');
   });
 
   afterAll(async () => {
@@ -71,7 +61,7 @@ describe('a local sale in the browser', () => {
 
   it('refuses a second "Books" with its message and keeps the typed name', async () => {
     await addCategory(page, 'Books');
-    await visible(page.getByText('That category already exists.')).waitFor();
+    await visible(page.getByText('That category already exists.')).waitFor({ timeout: 5_000 });
     await expect(visible(page.getByLabel('Add category')).inputValue()).resolves.toBe('Books');
   });
 
@@ -107,24 +97,43 @@ describe('a local sale in the browser', () => {
     page.on('download', (download) => downloads.push({ name: download.suggestedFilename(), path: download.path() }));
     await visible(page.getByRole('button', { name: 'Share summary' })).click();
     for (let i = 0; i < 50 && downloads.length < 2; i++) await page.waitForTimeout(100);
+
     expect(downloads.map((d) => d.name).sort()).toEqual(['autumn-yard-sale-summary.csv', 'autumn-yard-sale-summary.txt']);
     const csv = readFileSync((await downloads.find((d) => d.name.endsWith('.csv'))!.path)!, 'utf8');
     expect(csv).toBe('Category,Items,Total\r\nBooks,0,$0.00\r\nToys,0,$0.00\r\nTotal,0,$0.00\r\n');
   });
 });
 
-/** From the sales list, once the sign-in's sync has brought the shared sale down. */
-async function openSharedSale(page: Page) {
-  await visible(page.getByRole('button', { name: /^Maple Street yard sale, / })).click();
-  await visible(page.getByText('Maple Street yard sale', { exact: true })).waitFor();
-}
-
 describe('a shared sale in the browser', () => {
-  it('shows a plain member two tabs and pages through 45 transactions to "Page 3 of 3"', async () => {
-    const page = await freshPage();
-    await signIn(page, app.url, demo.memberEmail, demo.password);
-    await openSharedSale(page);
+  const SALE = 'Maple Street yard sale';
+  let admin: Account;
+  let member: Account;
+
+  beforeAll(async () => {
+    admin = await createAccount(backend, 'admin');
+    member = await createAccount(backend, 'member');
+    const saleId = await seedSharedSale(backend, {
+      name: SALE,
+      members: [
+        { account: admin, role: 'admin' },
+        { account: member, role: 'member' },
+      ],
+      categories: ['Books', 'Toys'],
+    });
+    await seedRemoteTransactions(backend, saleId, 45);
+  });
+
+  /** Signs in on a fresh device and opens the sale once the sign-in's sync has brought it down. */
+  async function openAs(account: Account): Promise<Page> {
+    const { page } = await openDevice(browser);
+    await signInThroughUi(page, account);
+    await visible(page.getByRole('button', { name: new RegExp(`^${SALE}, `) })).click();
     await visible(page.getByTestId('transaction-count').getByText('45')).waitFor();
+    return page;
+  }
+
+  it('shows a plain member two tabs and pages through 45 transactions to "Page 3 of 3"', async () => {
+    const page = await openAs(member);
     expect(await tabNames(page)).toEqual(['Overview', 'Transactions']);
     await expect(visible(page.getByRole('button', { name: 'New transaction' })).isVisible()).resolves.toBe(true);
 
@@ -139,10 +148,7 @@ describe('a shared sale in the browser', () => {
   });
 
   it('shows its admin all four tabs', async () => {
-    const page = await freshPage();
-    await signIn(page, app.url, demo.adminEmail, demo.password);
-    await openSharedSale(page);
-    await visible(page.getByTestId('transaction-count').getByText('45')).waitFor();
+    const page = await openAs(admin);
     expect(await tabNames(page)).toEqual(['Overview', 'Transactions', 'Categories', 'Sale Info']);
     await page.context().close();
   });

@@ -3,7 +3,7 @@
 // top), so every lookup keeps to what is visible.
 import type { Locator, Page } from 'playwright-core';
 
-import type { LocalSupabase } from '../../tools/local-supabase';
+import type { LocalSupabase } from '../support';
 
 export const visible = (locator: Locator) => locator.filter({ visible: true });
 
@@ -26,16 +26,6 @@ export async function addShortcut(page: Page, label: string, amount: string, cat
   await visible(page.getByRole('button', { name: `Category ${category}` })).click();
   await visible(page.getByRole('button', { name: 'Add shortcut' })).click();
   await visible(page.getByTestId(`shortcut-${label}`)).waitFor();
-}
-
-export async function signIn(page: Page, baseUrl: string, email: string, password: string) {
-  await page.goto(`${baseUrl}/sales`);
-  await visible(page.getByRole('button', { name: 'Account' })).click();
-  await visible(page.getByLabel('Email')).fill(email);
-  await visible(page.getByLabel('Password')).fill(password);
-  await visible(page.getByRole('button', { name: 'Sign in', exact: true })).click();
-  // A successful sign-in closes the account screen, back onto the list.
-  await page.waitForURL(/\/sales$/);
 }
 
 /** Transactions one minute apart with one item each, straight into the backend. */
