@@ -1,13 +1,10 @@
 // The ring-up screen in a real browser on the web export: the fly-to-cart
 // marker's path and timing, a fast cashier's taps, change due and completion.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { countPulses, finishFlyRecording, startFlyRecording } from './ringup/flySampler';
-import { badgeCount, setUpRingUp } from './ringup/journeys';
-import { startWebApp, type WebApp } from './ringup/webApp';
+import { badgeCount, setUpRingUp, visible } from './ringup/journeys';
+import { appUrl, launchBrowser, openDevice, saveScreenshot } from './support';
 
 jest.setTimeout(180_000);
 
@@ -15,16 +12,16 @@ const VIEWPORT = { width: 390, height: 844 };
 // The web has no safe-area insets: the marker lands centred on the cart
 // button, 24 px in from the corner plus the button's and its own half size.
 const TARGET = { x: VIEWPORT.width - 24 - 32 - 14, y: VIEWPORT.height - 24 - 32 - 14 };
-const SCREENSHOTS = process.env.SCREENSHOTS === '1';
 
-let app: WebApp;
+let browser: Browser;
 let page: Page;
 let saleId: string;
 
+// A local sale on a signed-out device: the ring-up never needs the network.
 beforeAll(async () => {
-  app = await startWebApp();
-  page = await app.browser.newPage({ viewport: VIEWPORT });
-  saleId = await setUpRingUp(page, app.url, {
+  browser = await launchBrowser();
+  ({ page } = await openDevice(browser));
+  saleId = await setUpRingUp(page, appUrl(''), {
     name: 'Spring sale',
     categories: ['Books', 'Toys'],
     shortcuts: [
@@ -36,21 +33,18 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await app?.close();
+  await browser?.close();
 });
 
 async function centreOf(name: string) {
-  const box = (await page.getByRole('button', { name }).boundingBox())!;
+  const box = (await visible(page.getByRole('button', { name })).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 async function screenshot(name: string) {
-  if (!SCREENSHOTS) return;
-  const dir = join(__dirname, '..', 'docs', 'screenshots');
-  mkdirSync(dir, { recursive: true });
   // Let the sheet's slide and the last marker finish first.
   await page.waitForTimeout(700);
-  await page.screenshot({ path: join(dir, name) });
+  await saveScreenshot(page, name);
 }
 
 describe('ring-up in the browser', () => {
@@ -109,17 +103,17 @@ describe('ring-up in the browser', () => {
   });
 
   it('adds a line by hand, shows change due, and completes into the sale view', async () => {
-    await page.getByRole('button', { name: 'Toys', exact: true }).filter({ visible: true }).click();
-    const amount = page.getByLabel('Amount').filter({ visible: true });
+    await visible(page.getByRole('button', { name: 'Toys', exact: true })).click();
+    const amount = visible(page.getByLabel('Amount'));
     await amount.fill('3,50');
-    await page.getByLabel('Item (optional)').fill('  Kite ');
-    await page.getByRole('button', { name: 'Add item' }).click();
+    await visible(page.getByLabel('Item (optional)')).fill('  Kite ');
+    await visible(page.getByRole('button', { name: 'Add item' })).click();
     expect(await amount.inputValue()).toBe('');
     expect(await badgeCount(page)).toBe(8);
-    await screenshot('ringup-screen.png');
+    await screenshot('ringup-screen');
 
-    await page.getByTestId('cart-button').click();
-    const sheet = page.getByTestId('cart-sheet');
+    await visible(page.getByTestId('cart-button')).click();
+    const sheet = visible(page.getByTestId('cart-sheet'));
     await sheet.waitFor();
     // Lamp, Yo-yo, five Paperbacks and the kite at $3.00 (the comma ends the number).
     await expect(sheet.getByTestId('cart-total').innerText()).resolves.toBe('$15.25');
@@ -128,12 +122,11 @@ describe('ring-up in the browser', () => {
     await expect(sheet.getByTestId('change-due').textContent()).resolves.toMatch(/Still owed\s*\$5\.25/);
     await sheet.getByLabel('Cash received').fill('20');
     await expect(sheet.getByTestId('change-due').textContent()).resolves.toMatch(/Change due\s*\$4\.75/);
-    await screenshot('cart-sheet.png');
+    await screenshot('cart-sheet');
 
     await sheet.getByRole('button', { name: 'Complete transaction' }).click();
     await page.waitForURL(new RegExp(`/sales/${saleId}$`));
-    const total = page.getByTestId('sale-total').filter({ visible: true });
-    await expect(total.innerText()).resolves.toBe('$15.25');
-    await expect(page.getByTestId('transaction-count').filter({ visible: true }).innerText()).resolves.toBe('1');
+    await expect(visible(page.getByTestId('sale-total')).innerText()).resolves.toBe('$15.25');
+    await expect(visible(page.getByTestId('transaction-count')).innerText()).resolves.toBe('1');
   });
 });

@@ -2,29 +2,22 @@
 // local store; one is signed in as the sale's admin, the other as a member.
 // The member rings up, the admin sees it and corrects it, the member sees the
 // correction, and a ring-up made without a network arrives exactly once.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startLocalSupabase, type LocalSupabase } from '../tools/local-supabase';
 import { seedDemo, type DemoSeed } from '../tools/local-supabase/seed';
-import { openRingUp, signInThroughUi } from './ringup/journeys';
-import { startWebApp, type WebApp } from './ringup/webApp';
-import { visible } from './saleView/steps';
+import { openRingUp, visible } from './ringup/journeys';
+import { launchBrowser, openDevice, signInThroughUi, startBackend, type LocalSupabase } from './support';
 
 jest.setTimeout(300_000);
 
 const SALE = 'Maple Street yard sale';
 
 let backend: LocalSupabase;
-let app: WebApp;
+let browser: Browser;
 let demo: DemoSeed;
 let admin: Page;
 let member: Page;
 let memberContext: BrowserContext;
-
-async function device(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  return { context, page: await context.newPage() };
-}
 
 /** Polls until `read` gives `expected` (compared as JSON), or fails with the last value seen. */
 async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 20_000): Promise<void> {
@@ -107,19 +100,16 @@ async function remoteCounts() {
 }
 
 beforeAll(async () => {
-  backend = await startLocalSupabase({ autoConfirm: true });
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
   demo = await seedDemo(backend);
-  app = await startWebApp({ url: backend.url, anonKey: backend.anonKey });
-  admin = (await device()).page;
-  const memberDevice = await device();
-  member = memberDevice.page;
-  memberContext = memberDevice.context;
-  await signInThroughUi(admin, app.url, demo.adminEmail, demo.password);
-  await signInThroughUi(member, app.url, demo.memberEmail, demo.password);
+  admin = (await openDevice(browser)).page;
+  ({ page: member, context: memberContext } = await openDevice(browser));
+  await signInThroughUi(admin, { email: demo.adminEmail, password: demo.password });
+  await signInThroughUi(member, { email: demo.memberEmail, password: demo.password });
 });
 
 afterAll(async () => {
-  await app?.close();
+  await browser?.close();
   await backend?.close();
 });
 

@@ -1,17 +1,11 @@
 // Steps the ring-up journeys and the tap benchmark share, driven through the
 // app's own screens as a user would.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-export const CHROMIUM_PATH = '/usr/bin/chromium';
-// Keeps Chromium off the network it has no business reaching here.
-export const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-gpu',
-];
+export { CHROMIUM_ARGS, CHROMIUM_PATH } from '../support';
+
+// Screens beneath the top one stay in the page, hidden; every lookup keeps to what shows.
+export const visible = (locator: Locator) => locator.filter({ visible: true });
 
 export type SaleSetup = {
   name?: string;
@@ -32,18 +26,18 @@ export async function createSaleThroughUi(page: Page, baseUrl: string, name: str
 
 /** On a sale view the user may manage: adds categories and shortcuts on its Categories tab. */
 export async function addCategoriesAndShortcuts(page: Page, setup: SaleSetup): Promise<void> {
-  await page.getByText('Categories', { exact: true }).click();
+  await visible(page.getByRole('tab', { name: 'Categories', exact: true })).click();
   for (const name of setup.categories) {
-    await page.getByLabel('Add category').fill(name);
-    await page.getByRole('button', { name: 'Add', exact: true }).first().click();
-    await page.getByText(name, { exact: true }).first().waitFor();
+    await visible(page.getByLabel('Add category')).fill(name);
+    await visible(page.getByTestId('add-category')).click();
+    await visible(page.getByTestId(`category-${name}`)).waitFor();
   }
   for (const [label, amount, category] of setup.shortcuts ?? []) {
-    await page.getByLabel('Shortcut name').fill(label);
-    await page.getByLabel('Amount').fill(amount);
-    await page.getByRole('button', { name: `Category ${category}` }).click();
-    await page.getByRole('button', { name: 'Add shortcut' }).click();
-    await page.getByText(label, { exact: true }).first().waitFor();
+    await visible(page.getByLabel('Shortcut name')).fill(label);
+    await visible(page.getByLabel('Amount')).fill(amount);
+    await visible(page.getByRole('button', { name: `Category ${category}` })).click();
+    await visible(page.getByRole('button', { name: 'Add shortcut' })).click();
+    await visible(page.getByTestId(`shortcut-${label}`)).waitFor();
   }
 }
 
@@ -56,23 +50,14 @@ export async function setUpRingUp(page: Page, baseUrl: string, setup: SaleSetup)
 }
 
 export async function openRingUp(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'New transaction' }).click();
+  await visible(page.getByRole('button', { name: 'New transaction' })).click();
   await page.waitForURL(/\/transactions\/new$/);
   await page.getByRole('heading', { name: 'New Transaction' }).waitFor();
 }
 
 /** The number on the cart badge; 0 when there is none. */
 export async function badgeCount(page: Page): Promise<number> {
-  const badge = page.getByTestId('cart-badge');
+  const badge = visible(page.getByTestId('cart-badge'));
   return (await badge.count()) ? Number(await badge.innerText()) : 0;
 }
 
-/** Signs in on the account screen; a successful sign-in returns to the list and syncs. */
-export async function signInThroughUi(page: Page, baseUrl: string, email: string, password: string): Promise<void> {
-  await page.goto(`${baseUrl}/sales`);
-  await page.getByRole('button', { name: 'Account' }).filter({ visible: true }).click();
-  await page.getByLabel('Email').filter({ visible: true }).fill(email);
-  await page.getByLabel('Password').filter({ visible: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).filter({ visible: true }).click();
-  await page.waitForURL(/\/sales$/);
-}
