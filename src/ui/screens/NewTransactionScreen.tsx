@@ -75,7 +75,8 @@ export function NewTransactionScreen({ id }: Props) {
   const handleShortcutPress = useCallback(
     (event: GestureResponderEvent, shortcut: ShortcutRow) => {
       const point = touchPointOf(event);
-      setCart((current) => [...current, cartItemFromShortcut(shortcut)]);
+      const line = cartItemFromShortcut(shortcut);
+      setCart((current) => [...current, line]);
       setMessage(null);
       triggerFly(point.x, point.y);
     },
@@ -89,7 +90,8 @@ export function NewTransactionScreen({ id }: Props) {
       setMessage(result.message);
       return;
     }
-    setCart((current) => [...current, result.item]);
+    const line = result.item;
+    setCart((current) => [...current, line]);
     setMessage(null);
     setAmountText('');
     setItemText('');
@@ -115,11 +117,10 @@ export function NewTransactionScreen({ id }: Props) {
     completing.current = true;
     setPending(true);
     setSheetMessage(null);
+    let written = false;
     try {
       await createTransaction(id, cartToNewItems(cart), textOrNull(note), user?.id ?? null);
-      // The guard stays latched: this screen is on its way out and must not
-      // write again while the sale view replaces it.
-      router.replace(`/sales/${id}`);
+      written = true;
     } catch (error) {
       completing.current = false;
       const text = completionMessage(error);
@@ -128,6 +129,9 @@ export function NewTransactionScreen({ id }: Props) {
     } finally {
       setPending(false);
     }
+    // Once written, the guard stays latched: this screen is on its way out and
+    // must not write again while the sale view replaces it.
+    if (written) router.replace(`/sales/${id}`);
   }
 
   function handleClose() {
