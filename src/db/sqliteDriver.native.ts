@@ -2,7 +2,7 @@
 // The file lives in the platform's default directory for app databases.
 import * as SQLite from 'expo-sqlite';
 
-import type { Driver } from './driverTypes';
+import type { Driver, Param } from './driverTypes';
 import { toDatabaseError } from './errors';
 
 async function guard<T>(work: () => Promise<T>): Promise<T> {
@@ -13,12 +13,43 @@ async function guard<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Prepare, execute and finalize by hand rather than through runAsync and its
+ * kin: on web a failed statement's finalize throws a generic error of its own,
+ * which would hide the driver's real message ("UNIQUE constraint failed …")
+ * that the repositories recognise.
+ */
+async function withStatement<T>(
+  db: SQLite.SQLiteDatabase,
+  sql: string,
+  params: readonly Param[],
+  read: (result: SQLite.SQLiteExecuteAsyncResult<unknown>) => Promise<T>,
+): Promise<T> {
+  const statement = await guard(() => db.prepareAsync(sql));
+  let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+  try {
+    const result = await statement.executeAsync(params as SQLite.SQLiteBindParams);
+    outcome = { ok: true, value: await read(result) };
+  } catch (error) {
+    outcome = { ok: false, error };
+  }
+  try {
+    await statement.finalizeAsync();
+  } catch (error) {
+    if (outcome.ok) throw toDatabaseError(error);
+  }
+  if (!outcome.ok) throw toDatabaseError(outcome.error);
+  return outcome.value;
+}
+
 export async function openDriver(fileName: string, _directory: string | null): Promise<Driver> {
   const db = await guard(() => SQLite.openDatabaseAsync(fileName));
   return {
     exec: (sql) => guard(() => db.execAsync(sql)),
-    run: (sql, params) => guard(async () => ({ changes: (await db.runAsync(sql, params as SQLite.SQLiteBindParams)).changes })),
-    all: (sql, params) => guard(() => db.getAllAsync(sql, params as SQLite.SQLiteBindParams)),
-    first: (sql, params) => guard(() => db.getFirstAsync(sql, params as SQLite.SQLiteBindParams)),
+    run: (sql, params) => withStatement(db, sql, params, async (result) => ({ changes: result.changes })),
+    all: <T>(sql: string, params: readonly Param[]) =>
+      withStatement(db, sql, params, (result) => result.getAllAsync() as Promise<T[]>),
+    first: <T>(sql: string, params: readonly Param[]) =>
+      withStatement(db, sql, params, async (result) => ((await result.getFirstAsync()) ?? null) as T | null),
   };
 }
