@@ -2,6 +2,7 @@
 import type { Bench } from './harness';
 import { ringupBench, listSalesStressBench } from './db.bench';
 import { ringupWebBench } from './ringup-web.bench';
+import { webBench } from './web.bench';
 import { pull5000Bench, pullUnchangedBench, push200Bench, soakBench } from './sync.bench';
 
 export const benches: Bench[] = [
@@ -12,4 +13,5 @@ export const benches: Bench[] = [
   push200Bench,
   soakBench,
   ringupWebBench,
+  webBench,
 ];
