@@ -33,7 +33,14 @@ export function Screen({ children, edges = allEdges, background = 'solid' }: Pro
     );
   }
   return (
-    <ImageBackground source={tile} resizeMode="repeat" style={styles.fill} testID="screen-tile">
+    <ImageBackground
+      source={tile}
+      resizeMode="repeat"
+      style={styles.fill}
+      // Without a size of its own the web draws the image once at the file's size.
+      imageStyle={styles.tileImage}
+      testID="screen-tile"
+    >
       <View pointerEvents="none" style={styles.veil} />
       {content}
     </ImageBackground>
@@ -43,5 +50,6 @@ export function Screen({ children, edges = allEdges, background = 'solid' }: Pro
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   solid: { backgroundColor: literalColors.solid },
+  tileImage: { width: '100%', height: '100%' },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: withOpacity(colors.background, 0.6) },
 });
