@@ -113,3 +113,22 @@ describe('transactions', () => {
     await expect(db.getFirst('SELECT 1 AS one')).resolves.toEqual({ one: 1 });
   });
 });
+
+describe('a failed opening', () => {
+  test('is shared by every later call until it is forgotten, then the file opens anew', async () => {
+    // A registry of its own: this file's shared handle opened fine above.
+    let database!: typeof import('./database');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      database = require('./database');
+    });
+    database.setDatabaseDirectory(join(dir, 'missing-folder'));
+    const first = await database.getDatabase().catch((e: unknown) => e);
+    expect(first).toMatchObject({ name: 'DatabaseError' });
+    expect(await database.getDatabase().catch((e: unknown) => e)).toBe(first);
+    database.setDatabaseDirectory(dir);
+    expect(await database.getDatabase().catch((e: unknown) => e)).toBe(first);
+    database.forgetFailedOpening();
+    await expect(database.getDatabase()).resolves.toBeDefined();
+  });
+});

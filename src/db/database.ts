@@ -33,8 +33,27 @@ export function setDatabaseDirectory(dir: string): void {
 
 /** Opens the file once; every later or concurrent caller shares that outcome, failure included. */
 export function getDatabase(): Promise<Database> {
-  if (!opening) opening = open();
+  if (!opening) {
+    const attempt = open();
+    opening = attempt;
+    attempt.catch(() => {
+      failed = attempt;
+    });
+  }
   return opening;
+}
+
+let failed: Promise<Database> | null = null;
+
+/**
+ * The start-up screen's "Try again": forget an opening that failed, so the next
+ * getDatabase() opens the file anew. A failure can pass (another browser tab
+ * held the file and has closed); without this the app could only be restarted.
+ * An opening that succeeded or is still under way is kept.
+ */
+export function forgetFailedOpening(): void {
+  if (failed && failed === opening) opening = null;
+  failed = null;
 }
 
 async function open(): Promise<Database> {

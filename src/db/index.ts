@@ -1,6 +1,6 @@
 export { currentAccountId } from './account';
 export { listCategories, listCategoriesWithTotals, createCategory, deleteCategory } from './categories';
-export { DATABASE_FILE, getDatabase, setDatabaseDirectory } from './database';
+export { DATABASE_FILE, forgetFailedOpening, getDatabase, setDatabaseDirectory } from './database';
 export type { Database, Param, Row } from './database';
 export { DatabaseError, isUniqueViolation } from './errors';
 export { countOutbox, enqueueIfCloud, listOutbox, removeFromOutbox } from './outbox';

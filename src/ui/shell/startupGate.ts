@@ -4,7 +4,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import * as Font from 'expo-font';
 
-import { getDatabase } from '../../db';
+import { forgetFailedOpening, getDatabase } from '../../db';
 
 export const interFaces = { Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold };
 
@@ -27,6 +27,8 @@ function messageOf(error: unknown): string {
  * whichever order; the first failure closes this attempt with its message.
  */
 export async function openGate(): Promise<GateState> {
+  // A retry after a failed opening must really open the file again.
+  forgetFailedOpening();
   const database = getDatabase();
   const fonts = Font.loadAsync(interFaces);
   try {
