@@ -71,6 +71,10 @@ export const ringupBench: Bench = {
         for (let i = 0; i < batch; i++) rawRingup.immediate();
       },
     });
+    // Leave the shared bench file as found: later benches count the outbox.
+    raw.prepare('DELETE FROM sync_outbox WHERE sale_id = ?').run(saleId);
+    raw.prepare('DELETE FROM transactions WHERE sale_id = ?').run(saleId);
+    raw.prepare('DELETE FROM sales WHERE id = ?').run(saleId);
     raw.close();
     return [entry('ringup', result.value / batch, result.baseline / batch, 'ms per transaction')];
   },
