@@ -5,3 +5,6 @@ if (typeof globalThis.WebSocket === 'undefined') {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Icon fonts have no native loader under Jest; reporting them loaded keeps
+// every icon from re-rendering outside act() after its font "arrives".
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
