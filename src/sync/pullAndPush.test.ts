@@ -1,6 +1,6 @@
 // The edge cases of pushing, pulling and the full sync's status, on one device.
 import type { LocalSupabase } from '../../tools/local-supabase';
-import { createAccount, openDevice, seedSale, signedInClient, startBackend, type Account, type Device } from './testing/backend';
+import { createAccount, openDevice, PASSWORD, seedSale, signedInClient, startBackend, type Account, type Device } from './testing/backend';
 
 let backend: LocalSupabase;
 let admin: Account;
@@ -130,6 +130,25 @@ describe('push', () => {
     expect(await phone.sync.countPendingChanges()).toBe(0);
     expect(await backend.sql('select id from public.sales where id = $1', [saleId])).toEqual([]);
     expect(await backend.sql('select id from public.sale_categories where id = $1', [brief.id])).toEqual([]);
+  });
+});
+
+describe('the sales list follows the signed-in account', () => {
+  test('cloud sales leave the list on sign-out, stay in the file, and come back for the same user', async () => {
+    const user = await createAccount(backend, 'lister');
+    await seedSale(backend, { admin, members: [user], name: 'Shared' });
+    const phone = await device(user);
+    const local = await phone.db.createSale({ name: 'Mine', location: null, sale_date: null, notes: null });
+    await phone.sync.fullSync();
+    expect((await phone.db.listSales()).map((s) => s.name).sort()).toEqual(['Mine', 'Shared']);
+
+    await phone.client.auth.signOut();
+    expect((await phone.db.listSales()).map((s) => s.id)).toEqual([local]);
+    const db = await phone.db.getDatabase();
+    expect(await db.getFirst("SELECT account_id FROM sales WHERE name = 'Shared'")).toEqual({ account_id: user.id });
+
+    await phone.client.auth.signInWithPassword({ email: user.email, password: PASSWORD });
+    expect((await phone.db.listSales()).map((s) => s.name).sort()).toEqual(['Mine', 'Shared']);
   });
 });
 
