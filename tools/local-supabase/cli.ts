@@ -1,4 +1,4 @@
-// npm run backend [-- --seed] [--data <dir>]
+// npm run backend [-- --seed] [--data <dir>] [--database-url <postgres://…>]
 //
 // A local backend for trying sync by hand. The JWT secret below is a
 // development default so that the printed anon key stays the same between
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes('--help')) {
     process.stdout.write(
-      'usage: npm run backend -- [--seed] [--data <dir>] [--auto-confirm]\n' +
+      'usage: npm run backend -- [--seed] [--data <dir>] [--database-url <url>] [--auto-confirm]\n' +
         '  PORT (default 54321), HOST (default 127.0.0.1) and LOCAL_SUPABASE_JWT_SECRET are read from the environment.\n',
     );
     return;
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     host: process.env.HOST ?? '127.0.0.1',
     jwtSecret: process.env.LOCAL_SUPABASE_JWT_SECRET ?? LOCAL_DEVELOPMENT_ONLY_JWT_SECRET,
     dataDir: argValue(args, '--data'),
+    databaseUrl: argValue(args, '--database-url'),
     autoConfirm: args.includes('--auto-confirm'),
   });
   const lines = [

@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { openPostgres } from './postgres';
+
 export interface QueryResult<T = Record<string, unknown>> {
   rows: T[];
   affectedRows: number;
@@ -135,9 +137,7 @@ export async function openPglite(dataDir?: string): Promise<Database> {
 
 export async function openDatabase(options: { databaseUrl?: string; dataDir?: string }): Promise<Database> {
   if (options.databaseUrl) {
-    throw new Error(
-      'databaseUrl is not supported by this build of the local backend; leave it unset to use embedded Postgres',
-    );
+    return openPostgres(options.databaseUrl);
   }
   return openPglite(options.dataDir);
 }

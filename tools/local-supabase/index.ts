@@ -17,7 +17,7 @@ export interface LocalSupabaseOptions {
   port?: number;
   /** Interface to listen on; 127.0.0.1 by default. */
   host?: string;
-  /** A Postgres connection string instead of embedded Postgres. Not supported yet: passing it throws. */
+  /** A Postgres server (connection string) instead of embedded Postgres; its database should start empty. */
   databaseUrl?: string;
   /** Keep the embedded database in this directory instead of in memory. */
   dataDir?: string;
