@@ -15,6 +15,9 @@ type Props = {
   onPress: () => void;
 };
 
+/** Lifts the button off the column on Android; the fly marker layers above it. */
+export const CART_BUTTON_ELEVATION = 6;
+
 const BADGE_SIZE = 24;
 const BADGE_OVERHANG = 4;
 
@@ -58,7 +61,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
+    elevation: CART_BUTTON_ELEVATION,
   },
   pressed: { backgroundColor: colors.accentHover },
   badge: {
