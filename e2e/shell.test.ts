@@ -91,6 +91,21 @@ describe('first launch and local sales', () => {
     await page.getByText('To get started, create a sale using the “New sale” button above.').waitFor();
   });
 
+  it('takes today from the calendar when the sale has no date yet', async () => {
+    await openApp(page, '/sales');
+    await waitForSalesList(page);
+    await page.getByRole('button', { name: 'New sale' }).click();
+    await page.getByText('Select a date').waitFor();
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    });
+    await page.getByRole('button', { name: 'Date' }).click();
+    await page.getByTestId('date-input').fill(today);
+    await page.getByText(today).waitFor();
+  });
+
   it.each(['/sales/new', '/account'])('gives way to the sales list when %s is opened on a fresh load', async (path) => {
     await page.goto(appUrl(path));
     await waitForSalesList(page);

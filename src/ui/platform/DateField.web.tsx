@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { DateBox } from './DateBox';
 import type { DateFieldProps } from './dateFieldTypes';
-import { formatLocalDay, parseDateString } from './dateText';
+import { formatLocalDay, namesDay, parseDateString } from './dateText';
 
 export type { DateFieldProps } from './dateFieldTypes';
 
@@ -18,8 +18,11 @@ export function DateField({ value, onPick, placeholder = 'Select a date', access
   function handlePress() {
     const input = inputRef.current;
     if (!input) return;
-    // Seed the calendar the same way the phone picker is seeded.
-    input.value = formatLocalDay(parseDateString(value));
+    // Seed the calendar the same way the phone picker is seeded. Without a day
+    // of its own the input is left empty: the calendar then still opens on the
+    // current month, and picking today counts as a change, which it would not
+    // if today were already the input's value.
+    input.value = namesDay(value) ? formatLocalDay(parseDateString(value)) : '';
     try {
       if (typeof input.showPicker === 'function') input.showPicker();
       else input.focus();

@@ -57,6 +57,7 @@ describe('parseDateString', () => {
     ['  2024-05-04  ', [2024, 4, 4]],
     ['2024-13-01', [2025, 0, 1]],
     ['2024-01-32', [2024, 1, 1]],
+    ['0024-05-04', [24, 4, 4]],
   ])('opens %p on that local day', (text, [y, m, d]) => {
     const day = parseDateString(text);
     expect([day.getFullYear(), day.getMonth(), day.getDate(), day.getHours(), day.getMinutes()]).toEqual([y, m, d, 0, 0]);
