@@ -47,7 +47,9 @@ export function fullSync(): Promise<void> {
   if (!queued) {
     const next = () => {
       queued = null;
-      return start();
+      // A caller woken by the end of the last run may have started one
+      // already, before this turn came: join it rather than run beside it.
+      return running ?? start();
     };
     queued = running.then(next, next);
   }

@@ -236,3 +236,19 @@ test('overlapping syncs are coalesced: one more run after the current one, and l
   expect(states).toEqual(['syncing', 'idle', 'syncing', 'idle']);
   expect(await backend.sql('select id from public.transactions where id = $1', [txId])).toHaveLength(1);
 });
+
+test('a sync started the moment the current one ends is joined by the one already waiting, not run beside it', async () => {
+  await seedSale(backend, { admin });
+  const phone = await device();
+  await phone.sync.fullSync();
+  backend.faults.add({ pathIncludes: 'user_id=eq.', action: { type: 'delay', ms: 0 } });
+  const pullsBefore = backend.faults.injected;
+
+  const first = phone.sync.fullSync();
+  // Woken by the end of `first` before the waiting run gets its turn.
+  const chained = first.then(() => phone.sync.fullSync());
+  const waiting = phone.sync.fullSync();
+  await Promise.all([first, chained, waiting]);
+
+  expect(backend.faults.injected - pullsBefore).toBe(2);
+});
