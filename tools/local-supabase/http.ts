@@ -12,6 +12,8 @@ const ALLOWED_HEADERS = [
   'range-unit',
   'x-client-info',
   'x-supabase-api-version',
+  // Sent by the table client on its own retries of a read.
+  'x-retry-count',
   'accept-profile',
   'content-profile',
   'accept',

@@ -191,6 +191,8 @@ describe('hostile input', () => {
     ['an unterminated quoted list', '/rest/v1/sales?id=in.("abc', 400],
     ['an or tree', '/rest/v1/sales?or=(id.eq.1,name.eq.2)', 400],
     ['a bad escape in the path', '/rest/v1/%E0%A4%A', 400],
+    ['an empty first path segment', '//', 404],
+    ['a path that reads as another host', '//elsewhere.example/rest/v1/sales?select=id', 404],
   ])('%s is a 4xx JSON error', async (_, path, status) => {
     const response = await raw(path);
     expect(response.status).toBe(status);
@@ -221,6 +223,7 @@ describe('hostile input', () => {
     ['an array of numbers', 'POST', '/rest/v1/transactions', '[1,2]'],
     ['rows with different keys', 'POST', '/rest/v1/transactions', JSON.stringify([{ sale_id: randomUUID() }, { note: 'x' }])],
     ['a key with SQL', 'POST', '/rest/v1/transactions', JSON.stringify({ 'note") values (1); drop table sales; --': 1 })],
+    ['a row of no columns', 'POST', '/rest/v1/transactions', '[{}]'],
     ['an array as a patch', 'PATCH', '/rest/v1/transactions?id=eq.00000000-0000-4000-8000-000000000000', '[]'],
     ['malformed JSON to a function', 'POST', '/rest/v1/rpc/create_sale', '{name'],
     ['unknown arguments to a function', 'POST', '/rest/v1/rpc/create_sale', '{"name":"x","owner":"me"}'],
@@ -253,7 +256,9 @@ describe('browsers', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     const allowed = response.headers.get('access-control-allow-headers')!.split(/,\s*/);
-    expect(allowed).toEqual(expect.arrayContaining(['apikey', 'authorization', 'content-type', 'prefer', 'range', 'x-client-info', 'x-supabase-api-version']));
+    expect(allowed).toEqual(
+      expect.arrayContaining(['apikey', 'authorization', 'content-type', 'prefer', 'range', 'x-client-info', 'x-supabase-api-version', 'x-retry-count']),
+    );
     expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
   });
 

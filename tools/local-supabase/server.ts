@@ -84,7 +84,15 @@ async function route(ctx: ServerContext, req: IncomingMessage, res: ServerRespon
     sendPreflight(res);
     return;
   }
-  const url = new URL(rawUrl, 'http://localhost');
+  // The request target is a path: resolved against a base, "//name/…" would
+  // read as another host and "//" would not parse at all.
+  let url: URL;
+  try {
+    url = new URL(rawUrl.startsWith('/') ? `http://localhost${rawUrl}` : rawUrl);
+  } catch {
+    sendJson(res, 400, { message: 'Bad request target' });
+    return;
+  }
   const path = url.pathname;
   if (path.startsWith('/auth/v1/')) {
     ctx.stats.auth += 1;

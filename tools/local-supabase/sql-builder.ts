@@ -125,7 +125,9 @@ export function buildInsert(
 ): Statement {
   const params = new Params();
   const cols = columns.map((name) => column(table, name));
-  const rows = `json_populate_recordset(null::${tableRef(table)}, ${params.add(JSON.stringify(body))}::json)`;
+  // Rows of no columns (`{}`) insert default values and send no body: a
+  // parameter the statement never uses makes Postgres refuse the whole request.
+  const rows = cols.length === 0 ? '' : `json_populate_recordset(null::${tableRef(table)}, ${params.add(JSON.stringify(body))}::json)`;
   let conflict = '';
   if (resolution) {
     const target = (query.onConflict ?? table.primaryKey).map((name) => column(table, name));
