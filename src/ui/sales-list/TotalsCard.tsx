@@ -28,7 +28,7 @@ export function TotalsCard({ count, totalCents }: Props) {
 export const sectionLabel = {
   color: colors.muted,
   fontFamily: fonts.semibold,
-  fontSize: textSizes.xs,
+  fontSize: textSizes.sm,
   letterSpacing: 0.8,
   textTransform: 'uppercase',
 } as const;
