@@ -48,7 +48,19 @@ export async function openPostgres(connectionString: string): Promise<Database> 
   let closing: Promise<void> | undefined;
   return {
     query: <T>(text: string, params: unknown[] = []) => run<T>(pool as Runner, text, params),
-    exec: async <T>(script: string) => (await run<T>(pool as Runner, script)).rows,
+    async exec<T>(script: string): Promise<T[]> {
+      // A script may open a transaction of its own; one that fails part-way must
+      // not hand its connection back to the pool still inside it.
+      const client = await pool.connect();
+      try {
+        return (await run<T>(client as Runner, script)).rows;
+      } catch (error) {
+        await run(client as Runner, 'rollback').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
     async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
       const client = await pool.connect();
       const tx: Queryable = { query: <R>(text: string, params: unknown[] = []) => run<R>(client as Runner, text, params) };

@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   label: {
     color: colors.muted,
     fontFamily: fonts.medium,
-    fontSize: textSizes.xs,
+    fontSize: textSizes.sm,
     textTransform: 'uppercase',
     letterSpacing: 0.6,
   },
