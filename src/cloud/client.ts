@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient, type SupportedStorage } from '@supab
 
 import { createTimeoutFetch, REQUEST_TIMEOUT_MS } from './fetchWithTimeout';
 import { registerAutoRefresh } from './lifecycle';
+import { trackSignedInUser } from './signedInUser';
 import { isCloudConfigured, supabaseAnonKey, supabaseUrl } from './settings';
 import { createSessionStorage } from './storage';
 
@@ -19,9 +20,10 @@ export type CloudClientOptions = {
  * incoming links, and every request under a deadline.
  */
 export function createCloudClient(url: string, anonKey: string, options: CloudClientOptions = {}): SupabaseClient {
+  const storage = options.storage ?? createSessionStorage();
   const client = createClient(url, anonKey, {
     auth: {
-      storage: options.storage ?? createSessionStorage(),
+      storage,
       persistSession: true,
       autoRefreshToken: true,
       detectSessionInUrl: false,
@@ -29,6 +31,7 @@ export function createCloudClient(url: string, anonKey: string, options: CloudCl
     global: { fetch: createTimeoutFetch(options.timeoutMs ?? REQUEST_TIMEOUT_MS, options.fetch) },
   });
   registerAutoRefresh(client);
+  trackSignedInUser(client, storage);
   return client;
 }
 
