@@ -147,9 +147,14 @@ describe('a shared sale in the browser', () => {
     await page.context().close();
   });
 
-  it('shows its admin all four tabs', async () => {
+  it('shows its admin all four tabs, and the refresh control brings down what another device rang up', async () => {
     const page = await openAs(admin);
     expect(await tabNames(page)).toEqual(['Overview', 'Transactions', 'Categories', 'Sale Info']);
+
+    const [sale] = await backend.sql<{ id: string }>('select id from public.sales where name = $1', [SALE]);
+    await seedRemoteTransactions(backend, sale!.id, 1);
+    await visible(page.getByRole('button', { name: 'Refresh' })).click();
+    await visible(page.getByTestId('transaction-count').getByText('46')).waitFor();
     await page.context().close();
   });
 });

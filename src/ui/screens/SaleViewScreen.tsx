@@ -1,12 +1,13 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../auth';
 import { buildSaleSummary } from '../../report/saleSummary';
 import { fullSync } from '../../sync';
 import { BottomTabs, Button, Header, Icon, IconButton, literalColors, Screen } from '../kit';
+import { hasPullToRefresh } from '../platform';
 import { shareSummary } from '../platform/shareSummary';
 import { CategoriesTab } from '../sale-view/CategoriesTab';
 import { saleSubtitle } from '../sale-view/format';
@@ -129,11 +130,26 @@ export function SaleViewScreen() {
           />
         }
         right={
-          sale.account_id ? (
-            <View accessibilityLabel="Cloud sale" accessible>
-              <Icon name="cloud" size={18} color={literalColors.onAccent} />
-            </View>
-          ) : undefined
+          <View style={styles.headerIcons}>
+            {/* A mouse cannot pull the list, so the browser gets a visible control. */}
+            {!hasPullToRefresh ? (
+              refreshing ? (
+                <ActivityIndicator color={literalColors.onAccent} accessibilityLabel="Refreshing" />
+              ) : (
+                <IconButton
+                  icon="refresh-cw"
+                  color={literalColors.onAccent}
+                  accessibilityLabel="Refresh"
+                  onPress={handleRefresh}
+                />
+              )
+            ) : null}
+            {sale.account_id ? (
+              <View accessibilityLabel="Cloud sale" accessible>
+                <Icon name="cloud" size={18} color={literalColors.onAccent} />
+              </View>
+            ) : null}
+          </View>
         }
       >
         <Button
@@ -156,4 +172,5 @@ export function SaleViewScreen() {
 
 const styles = StyleSheet.create({
   content: { flex: 1 },
+  headerIcons: { flexDirection: 'row', alignItems: 'center', gap: 18 },
 });
