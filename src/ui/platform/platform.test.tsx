@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+// The linter resolves './confirm' to the web file; under the iOS preset they are two modules.
+// eslint-disable-next-line import/no-duplicates
 import { confirm } from './confirm';
+// eslint-disable-next-line import/no-duplicates
 import { confirm as confirmOnWeb } from './confirm.web';
 import { DateField } from './DateField';
 import { formatLocalDay, parseDateString } from './dateText';

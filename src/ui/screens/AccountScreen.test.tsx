@@ -13,6 +13,7 @@ import { AccountScreen } from './AccountScreen';
 import { SalesListScreen } from './SalesListScreen';
 
 // NetInfo is a native module; its own mock reports a connected device.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 const PASSWORD = 'long enough password';

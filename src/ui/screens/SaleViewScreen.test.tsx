@@ -12,6 +12,7 @@ import {
   shownNotes,
 } from '../sale-view/testing/saleViewHarness';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('../../auth', () => require('../sale-view/testing/fakeAuth'));
 jest.mock('../../sync', () => ({ fullSync: jest.fn(() => Promise.resolve()) }));
 
