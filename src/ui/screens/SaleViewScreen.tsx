@@ -1,13 +1,12 @@
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../auth';
 import { buildSaleSummary } from '../../report/saleSummary';
-import { fullSync } from '../../sync';
 import { BottomTabs, Button, Header, Icon, IconButton, literalColors, Screen } from '../kit';
-import { hasPullToRefresh } from '../platform';
+import { HeaderRefreshButton } from '../platform/HeaderRefreshButton';
 import { shareSummary } from '../platform/shareSummary';
 import { CategoriesTab } from '../sale-view/CategoriesTab';
 import { saleSubtitle } from '../sale-view/format';
@@ -20,6 +19,7 @@ import { canManageSale, saleViewTabs, type SaleViewTabKey } from '../sale-view/t
 import { TransactionsTab } from '../sale-view/TransactionsTab';
 import { useSaleViewData } from '../sale-view/useSaleViewData';
 import { useSyncTimer } from '../sale-view/useSyncTimer';
+import { useFocusSync } from '../screen-sync/useFocusSync';
 
 function ignore() {
   return undefined;
@@ -33,34 +33,9 @@ export function SaleViewScreen() {
   const { sale, categories, transactions, shortcuts, load } = useSaleViewData(id);
   const [activeTab, setActiveTab] = useState<SaleViewTabKey>('current');
   const [pageIndex, setPageIndex] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      load().catch(ignore);
-      if (status === 'signedIn') {
-        // Runs beside the first load; whichever finishes last is what shows.
-        fullSync()
-          .catch(ignore)
-          .then(() => load())
-          .catch(ignore);
-      }
-    }, [status, load]),
-  );
-
+  const { refreshing, handleRefresh } = useFocusSync(status, load);
   useSyncTimer({ authStatus: status, accountId: sale?.account_id, onSynced: load });
-
-  async function handleRefresh() {
-    setRefreshing(true);
-    try {
-      if (status === 'signedIn') await fullSync().catch(ignore);
-      await load();
-    } catch {
-      // A failed reload keeps what is shown; the indicator must still go.
-    } finally {
-      setRefreshing(false);
-    }
-  }
 
   function handleSelectTab(key: string) {
     setActiveTab(key as SaleViewTabKey);
@@ -131,19 +106,7 @@ export function SaleViewScreen() {
         }
         right={
           <View style={styles.headerIcons}>
-            {/* A mouse cannot pull the list, so the browser gets a visible control. */}
-            {!hasPullToRefresh ? (
-              refreshing ? (
-                <ActivityIndicator color={literalColors.onAccent} accessibilityLabel="Refreshing" />
-              ) : (
-                <IconButton
-                  icon="refresh-cw"
-                  color={literalColors.onAccent}
-                  accessibilityLabel="Refresh"
-                  onPress={handleRefresh}
-                />
-              )
-            ) : null}
+            <HeaderRefreshButton refreshing={refreshing} onRefresh={handleRefresh} />
             {sale.account_id ? (
               <View accessibilityLabel="Cloud sale" accessible>
                 <Icon name="cloud" size={18} color={literalColors.onAccent} />

@@ -1,15 +1,16 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth, useSyncStatus } from '../../auth';
 import { deleteSale, listSales, type SaleWithTotal } from '../../db';
-import { fullSync } from '../../sync';
 import { Button, Header, IconButton, Screen, Skeleton, colors, fonts, literalColors, radii, textSizes } from '../kit';
 import { confirm, hasPullToRefresh } from '../platform';
+import { HeaderRefreshButton } from '../platform/HeaderRefreshButton';
 import { SaleListRow } from '../sales-list/SaleListRow';
 import { TotalsCard, sectionLabel } from '../sales-list/TotalsCard';
+import { useFocusSync } from '../screen-sync/useFocusSync';
 
 function ignore() {
   return undefined;
@@ -26,7 +27,6 @@ export function SalesListScreen() {
   const { lastSyncedAt } = useSyncStatus();
   const [sales, setSales] = useState<SaleWithTotal[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -45,35 +45,13 @@ export function SalesListScreen() {
     setLoaded(true);
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      reload().catch(ignore);
-      if (status === 'signedIn') {
-        fullSync()
-          .catch(ignore)
-          .then(() => reload())
-          .catch(ignore);
-      }
-    }, [status, reload]),
-  );
+  const { refreshing, handleRefresh } = useFocusSync(status, reload);
 
   // Any successful sync anywhere in the app refreshes the list, even while
   // another screen covers it.
   useEffect(() => {
     if (lastSyncedAt) reload().catch(ignore);
   }, [lastSyncedAt, reload]);
-
-  async function handleRefresh() {
-    setRefreshing(true);
-    try {
-      if (status === 'signedIn') await fullSync().catch(ignore);
-      await reload();
-    } catch {
-      // The list stays as it was; the indicator must not stay on for good.
-    } finally {
-      if (alive.current) setRefreshing(false);
-    }
-  }
 
   async function handleDelete(sale: SaleWithTotal) {
     const confirmed = await confirm({
@@ -101,18 +79,7 @@ export function SalesListScreen() {
         subtitle={countLabel(count)}
         right={
           <View style={styles.headerIcons}>
-            {!hasPullToRefresh && loaded ? (
-              refreshing ? (
-                <ActivityIndicator color={literalColors.onAccent} accessibilityLabel="Refreshing" />
-              ) : (
-                <IconButton
-                  icon="refresh-cw"
-                  color={literalColors.onAccent}
-                  accessibilityLabel="Refresh"
-                  onPress={handleRefresh}
-                />
-              )
-            ) : null}
+            {loaded ? <HeaderRefreshButton refreshing={refreshing} onRefresh={handleRefresh} /> : null}
             <IconButton
               icon={status === 'signedIn' ? 'cloud' : 'user'}
               color={literalColors.onAccent}
