@@ -9,6 +9,7 @@ import {
   createLocalSaleThroughUi,
   launchBrowser,
   openDevice,
+  saveScreenshot,
   seedSharedSale,
   signInThroughUi,
   startBackend,
@@ -151,10 +152,21 @@ describe('a shared sale in the browser', () => {
     const page = await openAs(admin);
     expect(await tabNames(page)).toEqual(['Overview', 'Transactions', 'Categories', 'Sale Info']);
 
+    // Another device rings up a toy: the refresh brings it down, and the bars show both categories.
     const [sale] = await backend.sql<{ id: string }>('select id from public.sales where name = $1', [SALE]);
-    await seedRemoteTransactions(backend, sale!.id, 1);
+    await backend.sql(
+      `with made as (insert into public.transactions (sale_id, note) values ($1, 'Toy') returning id)
+       insert into public.transaction_items (transaction_id, category_id, amount_cents)
+       select made.id, c.id, 1850 from made, public.sale_categories c where c.sale_id = $1 and c.name = 'Toys'`,
+      [sale!.id],
+    );
     await visible(page.getByRole('button', { name: 'Refresh' })).click();
     await visible(page.getByTestId('transaction-count').getByText('46')).waitFor();
+    await visible(page.getByRole('button', { name: 'Refresh' })).waitFor();
+    await saveScreenshot(page, 'sale-view-overview');
+    await tab(page, 'Categories').click();
+    await visible(page.getByText('Add category')).first().waitFor();
+    await saveScreenshot(page, 'sale-view-categories');
     await page.context().close();
   });
 });
