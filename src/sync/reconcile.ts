@@ -5,38 +5,27 @@
 // - a row is written only when it differs, so an unchanged pull writes nothing;
 // - what the backend no longer has is deleted from the leaves up, so a category
 //   removed together with its items goes after them, not before.
-import type { Database, OutboxEntry, Param } from '../db';
+import type {
+  CategoryRow,
+  Database,
+  MemberRow,
+  OutboxEntry,
+  Param,
+  SaleRow,
+  ShortcutRow,
+  TransactionItemRow,
+  TransactionRow,
+} from '../db';
 import { chunk, LOCAL_PARAMS_PER_STATEMENT, placeholders } from './chunks';
 
-export type RemoteSale = {
-  id: string;
-  name: string;
-  location: string | null;
-  sale_date: string | null;
-  status: string;
-  notes: string | null;
-  created_at: string;
-  updated_at: string;
-};
-export type RemoteCategory = { id: string; sale_id: string; name: string; created_at: string };
-export type RemoteShortcut = {
-  id: string;
-  sale_id: string;
-  category_id: string;
-  label: string;
-  amount_cents: number;
-  created_at: string;
-};
-export type RemoteMember = { id: string; sale_id: string; user_id: string; role: string; email: string; created_at: string };
-export type RemoteTransaction = { id: string; sale_id: string; created_by: string | null; note: string | null; created_at: string };
-export type RemoteItem = {
-  id: string;
-  transaction_id: string;
-  category_id: string;
-  amount_cents: number;
-  description: string | null;
-  created_at: string;
-};
+// What the backend sends: the local rows' columns, without the device's own
+// (`is_premium`, `account_id`, `role`) and the listings' computed fields.
+export type RemoteSale = Omit<SaleRow, 'is_premium' | 'account_id' | 'role' | 'status'> & { status: string };
+export type RemoteCategory = CategoryRow;
+export type RemoteShortcut = Omit<ShortcutRow, 'category_name'>;
+export type RemoteMember = MemberRow;
+export type RemoteTransaction = Omit<TransactionRow, 'created_by_email'>;
+export type RemoteItem = Omit<TransactionItemRow, 'category_name'>;
 
 export type RemoteSnapshot = {
   /** Sale id → the user's role, in the order the backend listed the memberships. */

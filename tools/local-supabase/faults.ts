@@ -1,5 +1,6 @@
 // Makes chosen requests fail the way a broken network or an unhealthy backend
 // would, so sync code can be tested against those failures.
+import { seededRandom } from './seededRandom';
 
 export type FaultAction =
   | { type: 'status'; status: number; body?: unknown; headers?: Record<string, string> }
@@ -53,18 +54,6 @@ function matches(match: FaultMatch, method: string, path: string): boolean {
   return true;
 }
 
-// mulberry32: small, fast and good enough to make failures reproducible.
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function createFaultSwitch(): FaultSwitch {
   let rules: FaultRule[] = [];
   let randomMode: (RandomFaults & { next: () => number }) | undefined;
@@ -80,7 +69,7 @@ export function createFaultSwitch(): FaultSwitch {
     random(options) {
       if (!(options.rate >= 0 && options.rate <= 1)) throw new Error('rate must be between 0 and 1');
       if (options.actions.length === 0) throw new Error('random faults need at least one action');
-      randomMode = { ...options, next: generator(options.seed ?? Date.now()) };
+      randomMode = { ...options, next: seededRandom(options.seed ?? Date.now()) };
     },
     clear() {
       rules = [];

@@ -3,6 +3,7 @@
 // requests, then one clean sync. Afterwards the device, the backend and a model
 // of what the user did must hold exactly the same rows.
 import type { LocalSupabase } from '../../../tools/local-supabase';
+import { seededRandom } from '../../../tools/local-supabase/seededRandom';
 import type { Param } from '../../db';
 
 type DbModule = typeof import('../../db');
@@ -22,17 +23,6 @@ export type SoakOptions = {
 };
 
 export type SoakReport = { syncs: number; faultsInjected: number; lost: number; doubled: number; changed: number };
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Model = {
   categories: Map<string, string>; // id → name
@@ -63,7 +53,7 @@ function diff(expected: Record<string, unknown>[], actual: Record<string, unknow
 
 export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   const { backend, db, sync, saleId, userId } = options;
-  const next = random(options.seed);
+  const next = seededRandom(options.seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
   const model: Model = {
     categories: new Map(),
