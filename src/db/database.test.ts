@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { DATABASE_FILE, getDatabase } from './database';
 import { DatabaseError } from './errors';
-import { migrateColumns, SCHEMA } from './schema';
+import { migrate } from './migrate';
 import { openDriver } from './sqliteDriver';
 import { makeTempDatabaseDirectory } from './testing/tempDatabase';
 
@@ -47,12 +47,12 @@ describe('opening', () => {
     expect(await a.getFirst('SELECT note, created_by FROM transactions')).toEqual({ note: 'kept', created_by: null });
   });
 
-  test('running the schema and migration again changes nothing', async () => {
+  test('opening again changes nothing: the file records the steps it has taken', async () => {
     const before = columns('sales').join(',') + '|' + columns('transactions').join(',');
     const driver = await openDriver(DATABASE_FILE, dir);
-    await driver.exec(SCHEMA);
-    await migrateColumns(driver);
+    await migrate(driver);
     expect(columns('sales').join(',') + '|' + columns('transactions').join(',')).toBe(before);
+    expect(await driver.first('PRAGMA user_version', [])).toEqual({ user_version: expect.any(Number) });
   });
 
   test('WAL and enforced foreign keys', async () => {

@@ -5,10 +5,11 @@
 // everything else waits its turn, and the work inside gets a handle that talks
 // to the connection directly (going through the queue from inside would wait on
 // itself for ever).
+import { announceTables, tablesWrittenBy } from './changes';
 import { openDriver } from './sqliteDriver';
 import type { Driver, Param, Row } from './driverTypes';
 import { toDatabaseError } from './errors';
-import { migrateColumns, SCHEMA } from './schema';
+import { migrate } from './migrate';
 
 export type { Param, Row } from './driverTypes';
 
@@ -58,15 +59,23 @@ export function forgetFailedOpening(): void {
 
 async function open(): Promise<Database> {
   const driver = await openDriver(DATABASE_FILE, directory);
-  await driver.exec(SCHEMA);
-  await migrateColumns(driver);
+  await migrate(driver);
   return createHandle(driver);
 }
 
-function scopedHandle(driver: Driver): Database {
+function scopedHandle(driver: Driver, touched: Set<string>): Database {
+  const note = (sql: string) => {
+    for (const table of tablesWrittenBy(sql)) touched.add(table);
+  };
   const handle: Database = {
-    execScript: (sql) => driver.exec(sql),
-    run: (sql, params = []) => driver.run(sql, params),
+    execScript: (sql) => {
+      note(sql);
+      return driver.exec(sql);
+    },
+    run: (sql, params = []) => {
+      note(sql);
+      return driver.run(sql, params);
+    },
     getAll: (sql, params = []) => driver.all(sql, params),
     getFirst: (sql, params = []) => driver.first(sql, params),
     // Already inside: nested work joins the open transaction.
@@ -82,16 +91,24 @@ export function createHandle(driver: Driver): Database {
     tail = result.catch(() => undefined);
     return result;
   };
-  const inner = scopedHandle(driver);
+  // What the open transaction has written; announced once it commits.
+  const touched = new Set<string>();
+  const inner = scopedHandle(driver, touched);
+  const announceAfter = async <T>(sql: string, work: Promise<T>): Promise<T> => {
+    const result = await work;
+    announceTables(tablesWrittenBy(sql));
+    return result;
+  };
 
   return {
-    execScript: (sql) => exclusive(() => driver.exec(sql)),
-    run: (sql, params = []) => exclusive(() => driver.run(sql, params)),
+    execScript: (sql) => exclusive(() => announceAfter(sql, driver.exec(sql))),
+    run: (sql, params = []) => exclusive(() => announceAfter(sql, driver.run(sql, params))),
     getAll: (sql, params = []) => exclusive(() => driver.all(sql, params)),
     getFirst: (sql, params = []) => exclusive(() => driver.first(sql, params)),
     withTransaction: (work) =>
       exclusive(async () => {
         await driver.exec('BEGIN IMMEDIATE');
+        touched.clear();
         let result;
         try {
           result = await work(inner);
@@ -102,14 +119,19 @@ export function createHandle(driver: Driver): Database {
             // SQLite may already have rolled back on its own (a full disk, say);
             // the work's failure is the one worth reporting.
           }
+          touched.clear();
           throw error;
         }
         try {
           await driver.exec('COMMIT');
         } catch (error) {
           await driver.exec('ROLLBACK').catch(() => undefined);
+          touched.clear();
           throw toDatabaseError(error);
         }
+        const committed = new Set(touched);
+        touched.clear();
+        announceTables(committed);
         return result;
       }),
   };

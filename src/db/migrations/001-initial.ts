@@ -1,11 +1,9 @@
-// The schema runs unchanged on every open: everything is "if not exists".
-// Older files are brought forward by migrateColumns below.
-import type { Driver } from './driverTypes';
+// Step 1: the schema as it stood before the store had a version number. Files
+// from those days already hold some or all of it, so every statement is "if not
+// exists" and the columns added over time are probed; a new file simply gets it.
+import type { Migration, MigrationHandle } from './types';
 
-export const SCHEMA = `
-PRAGMA journal_mode = WAL;
-PRAGMA foreign_keys = ON;
-
+const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sales (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -88,16 +86,21 @@ CREATE INDEX IF NOT EXISTS transaction_items_transaction_amount_idx ON transacti
 CREATE INDEX IF NOT EXISTS sync_outbox_order_idx ON sync_outbox (created_at);
 `;
 
-async function columnsOf(driver: Driver, table: 'sales' | 'transactions'): Promise<Set<string>> {
-  const rows = await driver.all<{ name: string }>(`PRAGMA table_info(${table})`, []);
+async function columnsOf(db: MigrationHandle, table: 'sales' | 'transactions'): Promise<Set<string>> {
+  const rows = await db.all<{ name: string }>(`PRAGMA table_info(${table})`);
   return new Set(rows.map((row) => row.name));
 }
 
-/** Files made before accounts and roles existed get the columns, null in every old row. */
-export async function migrateColumns(driver: Driver): Promise<void> {
-  const sales = await columnsOf(driver, 'sales');
-  if (!sales.has('account_id')) await driver.exec('ALTER TABLE sales ADD COLUMN account_id TEXT');
-  if (!sales.has('role')) await driver.exec('ALTER TABLE sales ADD COLUMN role TEXT');
-  const transactions = await columnsOf(driver, 'transactions');
-  if (!transactions.has('created_by')) await driver.exec('ALTER TABLE transactions ADD COLUMN created_by TEXT');
-}
+export const initial: Migration = {
+  version: 1,
+  name: 'initial',
+  async up(db) {
+    await db.exec(SCHEMA);
+    // Files made before accounts and roles existed get the columns, null in every old row.
+    const sales = await columnsOf(db, 'sales');
+    if (!sales.has('account_id')) await db.exec('ALTER TABLE sales ADD COLUMN account_id TEXT');
+    if (!sales.has('role')) await db.exec('ALTER TABLE sales ADD COLUMN role TEXT');
+    const transactions = await columnsOf(db, 'transactions');
+    if (!transactions.has('created_by')) await db.exec('ALTER TABLE transactions ADD COLUMN created_by TEXT');
+  },
+};
