@@ -19,4 +19,13 @@ export {
   updateTransactionNote,
 } from './transactions';
 export * from './types';
-export { dollarsToCents, formatCents, newId, nowIso, parseDollarAmount, readDollarAmount } from './values';
+export {
+  AMOUNT_MESSAGES,
+  MAX_LINE_CENTS,
+  dollarAmountCents,
+  formatCents,
+  newId,
+  nowIso,
+  parseDollarAmount,
+} from './values';
+export type { AmountReading, AmountRefusal } from './values';

@@ -32,20 +32,25 @@ describe('ShortcutForm', () => {
     fill('  ', 'abc');
     add();
     expect(screen.getByText('Shortcut name is required.')).toBeTruthy();
-    expect(screen.queryByText('Enter an amount greater than zero.')).toBeNull();
+    expect(screen.queryByText('Type the amount as digits, like 3.50 or 3,50.')).toBeNull();
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
-  test.each(['', 'abc', '$3', '0', '-1'])('the amount %j is refused', (amount) => {
+  test.each([
+    ['', 'Enter an amount, like 3.50.'],
+    ['1e2', 'Type the amount as digits, like 3.50 or 3,50.'],
+    ['0.004', 'Use at most two digits after the point, like 12.50.'],
+    ['99999999999', 'Enter at most $100,000.00.'],
+  ])('the amount %j is refused with what to type', (amount, message) => {
     const onSubmit = jest.fn();
     render(<ShortcutForm categories={[books]} onSubmit={onSubmit} />);
     fill('Pumpkin', amount);
     add();
-    expect(screen.getByText('Enter an amount greater than zero.')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
-  test.each(['3.50', ' 2', '0.004'])('the amount %j passes and is handed over as typed', async (amount) => {
+  test.each(['3.50', ' 2', '0,25'])('the amount %j passes and is handed over as typed', async (amount) => {
     const onSubmit = jest.fn(async () => {});
     render(<ShortcutForm categories={[books]} onSubmit={onSubmit} />);
     fill(' Pumpkin ', amount);

@@ -46,8 +46,9 @@ export function ShortcutForm({ categories, onSubmit }: Props) {
     }
     // The caller converts the text again with the same rule, so the form hands
     // over what was typed rather than its own reading of it.
-    if (parseDollarAmount(amount) === null) {
-      setError('Enter an amount greater than zero.');
+    const reading = parseDollarAmount(amount);
+    if (!reading.ok) {
+      setError(reading.message);
       return;
     }
     setError(null);

@@ -105,7 +105,7 @@ describe('TransactionCart', () => {
     ['20', 'Change due$7.50'],
     ['12.5', 'Change due$0.00'],
     ['10', 'Still owed$2.50'],
-    ['abc', 'Enter an amount greater than zero.'],
+    ['abc', 'Type the amount as digits, like 3.50 or 3,50.'],
   ])('works out change for cash %j against $12.50', (cashText, shown) => {
     renderCart({ items: [line('a', 1250)], cashText });
     const due = screen.getByTestId('change-due');

@@ -131,7 +131,7 @@ function CashReceived({
             <Text style={[styles.cashValue, styles.short]}>{formatCents(due.cents)}</Text>
           </>
         ) : due.kind === 'invalid' ? (
-          <Text style={styles.short}>Enter an amount greater than zero.</Text>
+          <Text style={styles.short}>{due.message}</Text>
         ) : null}
       </View>
     </View>

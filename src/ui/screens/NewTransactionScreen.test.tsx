@@ -61,7 +61,17 @@ async function complete() {
   await flush();
 }
 
-const MESSAGE = 'Pick a category and enter an amount greater than zero.';
+const MESSAGE = 'Type the amount as digits, like 3.50 or 3,50.';
+const REFUSALS: readonly (readonly [string, string])[] = [
+  ['', 'Enter an amount, like 3.50.'],
+  ['0', 'Enter an amount greater than $0.00.'],
+  ['-2', MESSAGE],
+  ['1,50x', MESSAGE],
+  ['4 50', MESSAGE],
+  ['2e3', MESSAGE],
+  ['0.004', 'Use at most two digits after the point, like 12.50.'],
+  ['12345678901234567890', 'Enter at most $100,000.00.'],
+];
 
 describe('NewTransactionScreen', () => {
   it('asks for a category first, and closes to the sale view when nothing lies beneath', async () => {
@@ -88,11 +98,11 @@ describe('NewTransactionScreen', () => {
     const { saleId } = await seedSale(['Books', 'Toys']);
     await renderAt(`/sales/${saleId}/transactions/new`);
 
-    for (const amount of ['', '0', '-2', 'abc']) {
+    for (const [amount, message] of REFUSALS) {
       typeAmount(amount);
       typeItem('Mug');
       pressAdd();
-      expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
       expect(screen.getByLabelText('Amount')).toHaveDisplayValue(amount);
       expect(screen.getByLabelText('Item (optional)')).toHaveDisplayValue('Mug');
     }
@@ -101,7 +111,7 @@ describe('NewTransactionScreen', () => {
     typeAmount(' 3.5 ');
     typeItem('  Lamp ');
     pressAdd();
-    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(screen.queryByText('Enter at most $100,000.00.')).toBeNull();
     expect(screen.getByLabelText('Amount')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Item (optional)')).toHaveDisplayValue('');
     expect(chip('Books')).toBeSelected();
@@ -110,16 +120,16 @@ describe('NewTransactionScreen', () => {
     typeAmount('3,50');
     typeItem('   ');
     pressAdd();
-    typeAmount('0.004');
+    typeAmount('.5');
     pressAdd();
     expect(badge()).toHaveTextContent('3');
 
     await openCart();
     const rows = screen.getAllByTestId('line-row');
     expect(rows[0]).toHaveTextContent(/^BooksLamp\$3\.50/);
-    expect(rows[1]).toHaveTextContent(/^Toys\$3\.00/);
-    expect(rows[2]).toHaveTextContent(/^Toys\$0\.00/);
-    expect(screen.getByTestId('cart-total')).toHaveTextContent('$6.50');
+    expect(rows[1]).toHaveTextContent(/^Toys\$3\.50/);
+    expect(rows[2]).toHaveTextContent(/^Toys\$0\.50/);
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$7.50');
   });
 
   it('adds a line per shortcut tap, five in a row, without touching the typed texts', async () => {
@@ -252,7 +262,7 @@ describe('NewTransactionScreen', () => {
     expect(chip('Toys')).not.toBeSelected();
     typeAmount('4');
     pressAdd();
-    expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText('Pick a category for this item.')).toBeOnTheScreen();
     fireEvent.press(chip('Toys'));
     pressAdd();
     expect(badge()).toHaveTextContent('1');
