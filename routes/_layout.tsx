@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AuthProvider } from '../src/auth';
 import { DialogHost, requestPersistentStorage } from '../src/ui/platform';
+import { OpenElsewhere } from '../src/ui/shell/OpenElsewhere';
 import { StartupFailure } from '../src/ui/shell/StartupFailure';
 import { useStartupGate } from '../src/ui/shell/useStartupGate';
 
@@ -25,6 +26,7 @@ export default function RootLayout() {
   // Draw nothing while waiting so the launch screen stays in view.
   if (gate.phase === 'waiting') return null;
   if (gate.phase === 'failed') return <StartupFailure message={gate.message} onRetry={gate.retry} />;
+  if (gate.phase === 'elsewhere') return <OpenElsewhere onUseHere={gate.takeOver} />;
 
   return (
     <GestureHandlerRootView style={styles.root}>

@@ -1,6 +1,7 @@
 export { currentAccountId } from './account';
 export { listCategories, listCategoriesWithTotals, createCategory, deleteCategory } from './categories';
-export { DATABASE_FILE, forgetFailedOpening, getDatabase, setDatabaseDirectory } from './database';
+export { CLOSED_MESSAGE, DATABASE_FILE, closeDatabase, forgetFailedOpening, getDatabase, setDatabaseDirectory } from './database';
+export { askHolderToLetGo, claimStore, onLetGoRequested } from './tabClaim';
 export type { Database, Param, Row } from './database';
 export { DatabaseError, isUniqueViolation } from './errors';
 export { countOutbox, enqueueIfCloud, listOutbox, removeFromOutbox } from './outbox';
