@@ -15,7 +15,8 @@ import {
 } from '../../db';
 import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
 import { TransactionCart } from '../ringup/TransactionCart';
-import { behindTheAppsBack, flush, renderAt, renderFirstFrame, seedSale } from '../ringup/testing/harness';
+import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
+import { flush, renderAt, renderFirstFrame, seedSale } from '../ringup/testing/harness';
 
 // The animation runtime is native; its own stand-in runs every animation to its end.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -3,13 +3,10 @@
 // for the screens that belong elsewhere.
 import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
-import { join } from 'node:path';
-
-import BetterSqlite3 from 'better-sqlite3';
 import { Text } from 'react-native';
 
 import { AuthProvider } from '../../../auth';
-import { DATABASE_FILE, createCategory, createSale, createShortcut, listCategories, listShortcuts } from '../../../db';
+import { createCategory, createSale, createShortcut, listCategories, listShortcuts } from '../../../db';
 import { WithSafeArea } from './safeArea';
 import NewTransactionRoute from '../../../../routes/sales/[id]/transactions/new';
 import TransactionDetailRoute from '../../../../routes/sales/[id]/transactions/[transactionId]';
@@ -41,19 +38,6 @@ export async function renderAt(path: string) {
 /** Opens `path` and returns before any store read has answered. */
 export function renderFirstFrame(path: string) {
   return renderRouter(routes, { initialUrl: path });
-}
-
-/**
- * Runs `sql` on the store file through a second connection, so the app's own
- * handle announces nothing: the screen learns of it only by reading again.
- */
-export function behindTheAppsBack(directory: string, sql: string) {
-  const db = new BetterSqlite3(join(directory, DATABASE_FILE));
-  try {
-    db.exec(sql);
-  } finally {
-    db.close();
-  }
 }
 
 /** Lets pending store calls and the state updates they cause land. */
