@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { announceTables } from '@/db/changes';
 
-import { useStoreQuery } from './useStoreQuery';
+import { useStoreQuery, type StoreQuery } from './useStoreQuery';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
 
@@ -106,9 +106,12 @@ describe('useStoreQuery', () => {
   test('a new read function shows loading, not the rows of the old one', async () => {
     const first = controlledRead<string>();
     const second = controlledRead<string>();
-    const { result, rerender } = renderHook(({ read }) => useStoreQuery(read, ['sales']), {
-      initialProps: { read: first.read },
-    });
+    const { result, rerender } = renderHook<StoreQuery<string>, { read: () => Promise<string> }>(
+      ({ read }) => useStoreQuery(read, ['sales']),
+      {
+        initialProps: { read: first.read },
+      },
+    );
     await settle(() => first.calls[0]!.resolve('sale A'));
     announce('sales'); // a reread of sale A, still out when the screen moves on
     rerender({ read: second.read });

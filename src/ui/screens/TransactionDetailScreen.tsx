@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { LoadFailure } from '@/ui/data/LoadFailure';
 import { Header, IconButton, Screen } from '@/ui/kit';
