@@ -4,6 +4,12 @@
 // it holds a Web Lock named for the store; the others wait in the lock's queue,
 // which hands the store over by itself when the holder closes. "Use it here"
 // asks the holder, over a BroadcastChannel, to close its file and release.
+//
+// Closing the connection is not enough to let go: expo-sqlite's worker keeps
+// an OPFS access handle on every file of its pool for as long as it lives, and
+// the page cannot reach that worker. So the holder closes the store (queued
+// writes finish first), then reloads itself: the old page's worker and its
+// lock go together, and the reloaded page waits in the queue like any other.
 import { logError } from '../log';
 
 const LOCK_NAME = 'kettlemark-store';
@@ -27,13 +33,14 @@ function openChannel(): BroadcastChannel | null {
 }
 
 function letGoNow(): void {
-  const releaseLock = release;
   const handler = letGoHandler;
-  if (!releaseLock || !handler) return;
+  if (!release || !handler) return;
   release = null;
   handler()
     .catch((error: unknown) => logError('letting go of the store', error))
-    .finally(releaseLock);
+    // Not released by hand: the lock must outlive the worker, and the page's
+    // unload ends both.
+    .finally(() => window.location.reload());
 }
 
 /** Resolves true once held; false at once when `ifAvailable` and another tab has it. */

@@ -30,8 +30,6 @@ export function useStartupGate(): GateState & { retry: () => void; takeOver: () 
         // Take the screens down first so nothing they start meets a closed store.
         setState({ phase: 'elsewhere' });
         await closeDatabase();
-        // Queue for the store again: it comes back when the other tab closes.
-        setAttempt((n) => n + 1);
       }),
     [],
   );
