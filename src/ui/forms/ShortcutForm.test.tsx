@@ -16,7 +16,7 @@ function isPrimary(name: string) {
   // The kit's primary pill is the only one filled with the accent colour.
   const button = screen.getByRole('button', { name });
   const style = [button.props.style].flat(Infinity).filter(Boolean);
-  return style.some((part: { backgroundColor?: string }) => part.backgroundColor === '#b8432c');
+  return style.some((part: { backgroundColor?: string }) => part.backgroundColor === '#a93e28');
 }
 
 describe('ShortcutForm', () => {

@@ -5,7 +5,7 @@ import type { GestureResponderEvent } from 'react-native';
 import { haptics } from '../platform/haptics';
 import { Icon, type IconName } from './Icon';
 import { useNativeDriver } from './motion';
-import { colors, fonts, literalColors, radii, textSizes } from './theme';
+import { colors, fonts, literalColors, minTapTarget, radii, textSizes } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger';
 
@@ -117,7 +117,8 @@ const variantStyles = StyleSheet.create({
   },
   danger: {
     alignSelf: 'flex-start',
-    minHeight: 32,
+    minHeight: minTapTarget,
+    minWidth: minTapTarget,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },

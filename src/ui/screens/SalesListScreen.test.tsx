@@ -95,7 +95,7 @@ describe('SalesListScreen', () => {
     for (const [id, detail, pill, cloud, deletable] of expectations) {
       const sale = (await listSales()).find((s) => s.id === id)!;
       expect(row(id).getByText(detail)).toBeTruthy();
-      expect(row(id).getByText(pill)).toHaveStyle({ color: pill === 'open' ? '#a8613c' : '#7c6c50' });
+      expect(row(id).getByText(pill)).toHaveStyle({ color: pill === 'open' ? '#8f5233' : '#6e6047' });
       expect(row(id).queryByTestId('cloud-mark') !== null).toBe(cloud);
       expect(screen.queryByRole('button', { name: `Delete ${sale.name}` }) !== null).toBe(deletable);
     }
