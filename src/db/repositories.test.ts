@@ -77,7 +77,7 @@ describe('sales', () => {
     const cloud = await insertCloudSale();
     await updateSale(cloud, { name: 'c', location: null, sale_date: '2024-01-02', status: 'open', notes: null });
     await deleteSale(cloud);
-    expect(await outboxShape()).toEqual([`sale:upsert:${cloud}`, `sale:delete:${cloud}`]);
+    expect(await outboxShape()).toEqual([`sale:update:${cloud}`, `sale:delete:${cloud}`]);
   });
 
   test('deleting a sale takes its categories, shortcuts, members, transactions and items', async () => {
@@ -150,10 +150,10 @@ describe('categories and shortcuts', () => {
     await deleteShortcut(big.id);
     // The cascaded shortcut gets no entry of its own; the failed insert left none.
     expect((await outboxShape()).map((e) => e.split(':').slice(0, 2).join(':'))).toEqual([
-      'category:upsert',
-      'category:upsert',
-      'shortcut:upsert',
-      'shortcut:upsert',
+      'category:insert',
+      'category:insert',
+      'shortcut:insert',
+      'shortcut:insert',
       'category:delete',
       'shortcut:delete',
     ]);
@@ -195,7 +195,7 @@ describe('transactions', () => {
     const items = await listTransactionItems(id);
     expect(items.map((i) => i.description)).toEqual(['#0', '#1', '#2']);
     expect(new Set(items.map((i) => i.created_at)).size).toBe(1);
-    expect(await outboxShape()).toEqual([`transaction:upsert:${id}`, ...items.map((i) => `transaction_item:upsert:${i.id}`)]);
+    expect(await outboxShape()).toEqual([`transaction:insert:${id}`, ...items.map((i) => `transaction_item:insert:${i.id}`)]);
     expect(await getTransaction(id)).toMatchObject({ note: 'Ann', created_by: 'user-1', created_by_email: null });
   });
 
@@ -247,7 +247,7 @@ describe('transactions', () => {
     expect((await getTransaction(id))!.note).toBe('Bob');
     await deleteTransaction(id);
     expect(await getTransaction(id)).toBeNull();
-    expect(await outboxShape()).toEqual([`transaction_item:delete:${item!.id}`, `transaction:upsert:${id}`, `transaction:delete:${id}`]);
+    expect(await outboxShape()).toEqual([`transaction_item:delete:${item!.id}`, `transaction:update:${id}`, `transaction:delete:${id}`]);
     for (const op of [() => deleteTransaction(id), () => deleteTransactionItem('x'), () => updateTransactionNote('x', 'y')]) {
       await expect(op()).resolves.toBeUndefined();
     }
