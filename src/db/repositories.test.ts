@@ -298,3 +298,42 @@ describe('outbox order and concurrency', () => {
     }
   });
 });
+
+describe('bad values stay out of the store', () => {
+  test.each([
+    ['a fraction of a cent', 1.5],
+    ['negative', -5],
+    ['zero', 0],
+    ['infinite', Infinity],
+    ['beyond safe integers', 1e21],
+    ['not a number', NaN],
+    ['text', '12abc'],
+  ])('an amount that is %s is refused by ring-ups and shortcuts', async (_label, amount) => {
+    const saleId = await createSale({ name: 'Values', location: null, sale_date: null, notes: null });
+    await createCategory(saleId, 'Books');
+    const [books] = await listCategories(saleId);
+    const db = await getDatabase();
+    const before = await db.getFirst<{ n: number }>('SELECT count(*) AS n FROM transactions');
+    const item = { categoryId: books!.id, amountCents: amount as number, description: null };
+    await expect(createTransaction(saleId, [{ ...item, amountCents: 100 }, item], null)).rejects.toThrow(/whole number of cents above zero/);
+    await expect(createShortcut({ saleId, categoryId: books!.id, label: 'x', amountCents: amount as number })).rejects.toThrow(
+      /whole number of cents above zero/,
+    );
+    expect(await db.getFirst('SELECT count(*) AS n FROM transactions')).toEqual(before);
+    expect(await listShortcuts(saleId)).toEqual([]);
+  });
+
+  test('NUL characters are dropped from stored text; a name of nothing else is refused', async () => {
+    const saleId = await createSale({ name: 'Yard\u0000 sale', location: 'Drive\u0000way', sale_date: null, notes: null });
+    expect(await getSale(saleId)).toMatchObject({ name: 'Yard sale', location: 'Driveway' });
+    await createCategory(saleId, 'Bo\u0000oks');
+    const [books] = await listCategories(saleId);
+    expect(books!.name).toBe('Books');
+    const id = await createTransaction(saleId, [{ categoryId: books!.id, amountCents: 100, description: 'a\u0000b' }], 'Ann\u0000');
+    expect(await getTransaction(id)).toMatchObject({ note: 'Ann' });
+    expect((await listTransactionItems(id))[0]!.description).toBe('ab');
+    await updateTransactionNote(id, '\u0000x');
+    expect(await getTransaction(id)).toMatchObject({ note: 'x' });
+    await expect(createCategory(saleId, '\u0000 ')).rejects.toThrow(/cannot be empty/);
+  });
+});
