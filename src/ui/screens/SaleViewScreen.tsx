@@ -20,6 +20,7 @@ import { TransactionsTab } from '../sale-view/TransactionsTab';
 import { useSaleViewData } from '../sale-view/useSaleViewData';
 import { useSyncTimer } from '../sale-view/useSyncTimer';
 import { useFocusSync } from '../screen-sync/useFocusSync';
+import { SyncProblemsBanner } from '../sync-problems/SyncProblemsBanner';
 
 function ignore() {
   return undefined;
@@ -122,6 +123,7 @@ export function SaleViewScreen() {
           onPress={() => router.push(`/sales/${id}/transactions/new`)}
         />
       </Header>
+      {sale.account_id ? <SyncProblemsBanner saleId={id} /> : null}
       <SummaryCard totalCents={saleTotalCents} transactionCount={transactions.length} />
       <View style={styles.content}>
         <TabScroll key={activeTab} refreshing={refreshing} onRefresh={handleRefresh} testID={`tab-${activeTab}`}>
