@@ -249,12 +249,51 @@ begin
 end
 $$;
 
+-- Ids among p_ids that were deleted here, read once per batch.
+create or replace function private.deleted_among(p_ids uuid[]) returns uuid[]
+language sql stable security definer set search_path = ''
+as $$
+  select coalesce(array_agg(d.id), '{}') from private.deleted_rows d where d.id = any (p_ids)
+$$;
+
+-- A run of plain creates (shortcuts, ring-ups, items) set-based, one statement
+-- per table, parents' tables first. Each row depends only on rows created
+-- before it, so this order is as good as the entries' own.
+create or replace function private.insert_run(p_changes jsonb, p_adopted jsonb) returns void
+language plpgsql security invoker set search_path = ''
+as $$
+begin
+  insert into public.sale_shortcuts (id, sale_id, category_id, label, amount_cents, created_at)
+  select r.id, r.sale_id, coalesce((p_adopted ->> r.category_id::text)::uuid, r.category_id), r.label, r.amount_cents, r.created_at
+  from jsonb_array_elements(p_changes) c, jsonb_populate_record(null::public.sale_shortcuts, c -> 'row') r
+  where c ->> 'entity' = 'shortcut'
+  on conflict (id) do nothing;
+  insert into public.transactions (id, sale_id, created_by, note, created_at)
+  select r.id, r.sale_id, r.created_by, r.note, r.created_at
+  from jsonb_array_elements(p_changes) c, jsonb_populate_record(null::public.transactions, c -> 'row') r
+  where c ->> 'entity' = 'transaction'
+  on conflict (id) do nothing;
+  insert into public.transaction_items (id, transaction_id, category_id, amount_cents, description, created_at)
+  select r.id, r.transaction_id, coalesce((p_adopted ->> r.category_id::text)::uuid, r.category_id), r.amount_cents,
+         r.description, r.created_at
+  from jsonb_array_elements(p_changes) c, jsonb_populate_record(null::public.transaction_items, c -> 'row') r
+  where c ->> 'entity' = 'transaction_item'
+  on conflict (id) do nothing;
+end
+$$;
+
 create or replace function public.apply_outbox(changes jsonb) returns jsonb
 language plpgsql security invoker set search_path = ''
 as $$
 declare
-  outcomes jsonb := '[]'::jsonb;
+  outcomes jsonb[] := '{}';
   adopted jsonb := '{}'::jsonb;
+  deleted uuid[];
+  total int;
+  i int := 0;
+  run_end int;
+  stop int;
+  fast boolean;
   change jsonb;
   outcome jsonb;
   err_code text;
@@ -263,23 +302,68 @@ begin
   if jsonb_typeof(changes) is distinct from 'array' then
     raise exception 'apply_outbox takes an array of changes' using errcode = '22023';
   end if;
-  for change in select value from jsonb_array_elements(changes) loop
-    begin
-      outcome := private.apply_change(change, adopted);
-      -- The item-to-category check is deferred to commit; run it now, so a
-      -- refusal belongs to this change and not to the whole batch.
-      set constraints public.transaction_items_category_id_fkey immediate;
-      set constraints public.transaction_items_category_id_fkey deferred;
-    exception when others then
-      get stacked diagnostics err_code = returned_sqlstate, err_message = message_text;
-      outcome := jsonb_build_object('status', 'refused', 'code', err_code, 'message', err_message);
-    end;
-    if outcome ->> 'status' = 'adopted' then
-      adopted := adopted || jsonb_build_object(change ->> 'id', outcome ->> 'id');
+  total := jsonb_array_length(changes);
+  deleted := private.deleted_among(array(
+    select (value ->> 'id')::uuid from jsonb_array_elements(changes)
+    where value ->> 'id' ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
+  ));
+  while i < total loop
+    -- The common case, a queue of ring-ups, goes in one statement per table.
+    run_end := i;
+    while run_end < total
+      and changes -> run_end ->> 'op' = 'insert'
+      and changes -> run_end ->> 'entity' in ('shortcut', 'transaction', 'transaction_item')
+      and (changes -> run_end ->> 'id') ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
+      and not ((changes -> run_end ->> 'id')::uuid = any (deleted))
+    loop
+      run_end := run_end + 1;
+    end loop;
+    fast := false;
+    if run_end - i >= 2 then
+      begin
+        perform private.insert_run(
+          case when i = 0 and run_end = total then changes
+          else (select jsonb_agg(e.value order by e.ord) from jsonb_array_elements(changes) with ordinality e(value, ord)
+                where e.ord > i and e.ord <= run_end) end,
+          adopted);
+        fast := true;
+      exception when others then
+        -- Some row of the run is refused: the run is rolled back and applied
+        -- change by change below, which tells which one and why.
+        fast := false;
+      end;
     end if;
-    outcomes := outcomes || jsonb_build_array(outcome);
+    if fast then
+      for k in i .. run_end - 1 loop
+        outcomes := array_append(outcomes, '{"status": "applied"}'::jsonb);
+      end loop;
+      i := run_end;
+      continue;
+    end if;
+
+    stop := greatest(run_end, i + 1);
+    while i < stop loop
+      change := changes -> i;
+      begin
+        outcome := private.apply_change(change, adopted);
+        if change ->> 'op' = 'delete' then
+          -- The item-to-category check is deferred to commit; run it now, so a
+          -- refusal belongs to this change and not to the whole batch.
+          set constraints public.transaction_items_category_id_fkey immediate;
+          set constraints public.transaction_items_category_id_fkey deferred;
+        end if;
+      exception when others then
+        get stacked diagnostics err_code = returned_sqlstate, err_message = message_text;
+        outcome := jsonb_build_object('status', 'refused', 'code', err_code, 'message', err_message);
+      end;
+      if outcome ->> 'status' = 'adopted' then
+        adopted := adopted || jsonb_build_object(change ->> 'id', outcome ->> 'id');
+      end if;
+      outcomes := array_append(outcomes, outcome);
+      i := i + 1;
+    end loop;
   end loop;
-  return outcomes;
+  return to_jsonb(outcomes);
 end
 $$;
 
