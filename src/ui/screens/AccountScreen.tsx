@@ -11,6 +11,7 @@ import { SignedInPanel } from '../account/SignedInPanel';
 import { signOutWarning } from '../account/pendingText';
 import { Header, IconButton, Screen, colors, fonts, literalColors, textSizes } from '../kit';
 import { goBack, useRedirectIfRoot } from '../navigation';
+import { SyncProblemsBanner } from '../sync-problems/SyncProblemsBanner';
 import { confirm } from '../platform';
 
 function ignore() {
@@ -84,6 +85,7 @@ export function AccountScreen() {
           />
         }
       />
+      {signedIn ? <SyncProblemsBanner /> : null}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {supabase === null ? (
           <Text style={styles.notice}>
