@@ -4,7 +4,16 @@ export { CLOSED_MESSAGE, DATABASE_FILE, closeDatabase, forgetFailedOpening, getD
 export { askHolderToLetGo, claimStore, onLetGoRequested } from './tabClaim';
 export type { Database, Param, Row } from './database';
 export { DatabaseError, isUniqueViolation } from './errors';
-export { countOutbox, enqueueIfCloud, listOutbox, removeFromOutbox } from './outbox';
+export {
+  countOutbox,
+  countOutboxProblems,
+  enqueueIfCloud,
+  lastOutboxRowid,
+  listOutbox,
+  listWaitingOutbox,
+  markOutboxProblem,
+  removeFromOutbox,
+} from './outbox';
 export type { OutboxEntity, OutboxEntry, OutboxOp } from './outbox';
 export { createSale, deleteSale, getSale, listSales, updateSale } from './sales';
 export type { NewSale, SaleChanges } from './sales';
@@ -23,10 +32,13 @@ export * from './types';
 export {
   AMOUNT_MESSAGES,
   MAX_LINE_CENTS,
+  cleanText,
   dollarAmountCents,
   formatCents,
   newId,
   nowIso,
   parseDollarAmount,
+  requireCents,
+  requireName,
 } from './values';
 export type { AmountReading, AmountRefusal } from './values';
