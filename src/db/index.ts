@@ -1,4 +1,5 @@
 export { currentAccountId } from './account';
+export { formatDateTime, formatDay, formatTimeOfDay } from './dates';
 export { listCategories, listCategoriesWithTotals, createCategory, deleteCategory } from './categories';
 export { CLOSED_MESSAGE, DATABASE_FILE, closeDatabase, forgetFailedOpening, getDatabase, setDatabaseDirectory } from './database';
 export { askHolderToLetGo, claimStore, onLetGoRequested } from './tabClaim';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatCents, type SaleWithTotal } from '../../db';
+import { formatCents, formatDay, type SaleWithTotal } from '../../db';
 import { Icon, IconButton, colors, fonts, literalColors, radii, textSizes, withOpacity } from '../kit';
 
 type Props = {
@@ -14,7 +14,7 @@ export function canManageSale(sale: Pick<SaleWithTotal, 'account_id' | 'role'>):
 }
 
 export function saleDetailLine(sale: Pick<SaleWithTotal, 'sale_date' | 'location'>): string {
-  const day = sale.sale_date ?? 'No date';
+  const day = sale.sale_date ? formatDay(sale.sale_date) : 'No date';
   return sale.location ? `${day} · ${sale.location}` : day;
 }
 

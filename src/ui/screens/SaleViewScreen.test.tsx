@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { createSale, createTransaction, getDatabase } from '../../db';
+import { createSale, createTransaction, formatDay, getDatabase } from '../../db';
 import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
 import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
 import {
@@ -76,7 +76,7 @@ describe('sale view frame', () => {
     const id = await newSale('Fair', { location: 'Elm St', sale_date: '2024-05-04' });
     await seedTransactions(id, 1);
     const view = await renderSaleView(id);
-    expect(screen.getByText('2024-05-04 · Elm St · open')).toBeTruthy();
+    expect(screen.getByText(`${formatDay('2024-05-04')} · Elm St · open`)).toBeTruthy();
 
     fireEvent.press(button('New transaction'));
     expect(view.getPathname()).toBe(`/sales/${id}/transactions/new`);

@@ -3,7 +3,7 @@ import { router, Stack } from 'expo-router';
 import { Alert, Text } from 'react-native';
 
 import { AuthProvider } from '../../auth';
-import { createCategory, createSale, createTransaction, getDatabase, listCategories, listSales } from '../../db';
+import { createCategory, createSale, createTransaction, formatDay, getDatabase, listCategories, listSales } from '../../db';
 import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
 import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
 import { SalesListScreen } from './SalesListScreen';
@@ -90,7 +90,7 @@ describe('SalesListScreen', () => {
       // id, detail line, pill, cloud mark, delete control
       [plain, 'No date', 'open', false, true],
       [placed, 'No date · Old barn', 'closed', false, true],
-      [dated, '2024-05-04', 'paused', false, true],
+      [dated, formatDay('2024-05-04'), 'paused', false, true],
     ];
     for (const [id, detail, pill, cloud, deletable] of expectations) {
       const sale = (await listSales()).find((s) => s.id === id)!;
