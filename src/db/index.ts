@@ -1,6 +1,14 @@
 export { currentAccountId } from './account';
 export { formatDateTime, formatDay, formatTimeOfDay } from './dates';
-export { listCategories, listCategoriesWithTotals, createCategory, deleteCategory } from './categories';
+export {
+  DUPLICATE_CATEGORY_MESSAGE,
+  categoryNameKey,
+  createCategory,
+  deleteCategory,
+  listCategories,
+  listCategoriesWithTotals,
+  renameCategory,
+} from './categories';
 export { CLOSED_MESSAGE, DATABASE_FILE, closeDatabase, forgetFailedOpening, getDatabase, setDatabaseDirectory } from './database';
 export { askHolderToLetGo, claimStore, onLetGoRequested } from './tabClaim';
 export type { Database, Param, Row } from './database';
