@@ -1,4 +1,6 @@
 export { currentAccountId } from './account';
+export { discardCart, getCart, saveCart } from './carts';
+export type { SavedCart, SavedCartLine } from './carts';
 export { formatDateTime, formatDay, formatTimeOfDay } from './dates';
 export {
   DUPLICATE_CATEGORY_MESSAGE,
