@@ -19,6 +19,7 @@ import { RingUpPlaceholder } from '@/ui/ringup/RingUpPlaceholder';
 import { ShortcutsBlock } from '@/ui/ringup/ShortcutsBlock';
 import { TransactionCart } from '@/ui/ringup/TransactionCart';
 import { touchPointOf } from '@/ui/ringup/touchPoint';
+import { useDiscardGuard } from '@/ui/ringup/useDiscardGuard';
 import { useFlyMarker } from '@/ui/ringup/useFlyMarker';
 import { useRingUp } from '@/ui/ringup/useRingUp';
 
@@ -35,6 +36,7 @@ export function NewTransactionScreen({ id }: Props) {
   const ringUp = useRingUp(id, user?.id ?? null);
   const { addShortcut } = ringUp;
   const { triggerFly, markerStyle, cartIconStyle } = useFlyMarker(fireHaptic);
+  const guard = useDiscardGuard({ items: ringUp.cart.items, onDiscard: ringUp.cart.discard });
 
   const handleShortcutPress = useCallback(
     (event: GestureResponderEvent, shortcut: ShortcutRow) => {
@@ -56,11 +58,14 @@ export function NewTransactionScreen({ id }: Props) {
   }
 
   async function handleComplete() {
-    if (await ringUp.cart.complete()) router.replace(`/sales/${id}`);
+    if (await ringUp.cart.complete()) {
+      guard.allowLeaving();
+      router.replace(`/sales/${id}`);
+    }
   }
 
-  function handleClose() {
-    goBack(router, `/sales/${id}`);
+  async function handleClose() {
+    if (await guard.askToLeave()) goBack(router, `/sales/${id}`);
   }
 
   const header = (
