@@ -8,6 +8,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AuthProvider } from '../src/auth';
 import { DialogHost, requestPersistentStorage } from '../src/ui/platform';
 import { StartupFailure } from '../src/ui/shell/StartupFailure';
+import { UpdatePrompt } from '../src/ui/shell/UpdatePrompt';
+import { startWebShell } from '../src/ui/shell/webShell';
 import { useStartupGate } from '../src/ui/shell/useStartupGate';
 
 // Hold the launch screen before the first frame; if the platform refuses, the
@@ -19,7 +21,9 @@ export default function RootLayout() {
   const gate = useStartupGate();
 
   useEffect(() => {
-    if (gate.phase !== 'waiting') LaunchScreen.hideAsync().catch(() => undefined);
+    if (gate.phase === 'waiting') return;
+    LaunchScreen.hideAsync().catch(() => undefined);
+    startWebShell();
   }, [gate.phase]);
 
   // Draw nothing while waiting so the launch screen stays in view.
@@ -35,6 +39,7 @@ export default function RootLayout() {
           <Stack.Screen name="account" options={{ presentation: 'modal' }} />
         </Stack>
         <DialogHost />
+        <UpdatePrompt />
       </AuthProvider>
     </GestureHandlerRootView>
   );
