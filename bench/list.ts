@@ -4,7 +4,7 @@ import { ringupBench, listSalesStressBench } from './db.bench';
 import { ringupWebBench } from './ringup-web.bench';
 import { webBench } from './web.bench';
 import { webLoadBench } from './web-load.bench';
-import { pull5000Bench, pullUnchangedBench, push200Bench, soakBench } from './sync.bench';
+import { pull5000Bench, pullUnchangedBench, push1000Bench, push200Bench, soakBench } from './sync.bench';
 
 export const benches: Bench[] = [
   ringupBench,
@@ -12,6 +12,7 @@ export const benches: Bench[] = [
   pull5000Bench,
   pullUnchangedBench,
   push200Bench,
+  push1000Bench,
   soakBench,
   ringupWebBench,
   webBench,

@@ -5,16 +5,17 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AuthProvider } from '../src/auth';
-import { DialogHost, requestPersistentStorage } from '../src/ui/platform';
-import { StartupFailure } from '../src/ui/shell/StartupFailure';
-import { UpdatePrompt } from '../src/ui/shell/UpdatePrompt';
-import { startWebShell } from '../src/ui/shell/webShell';
-import { useStartupGate } from '../src/ui/shell/useStartupGate';
+import { AuthProvider } from '@/auth';
+import { logError } from '@/log';
+import { DialogHost, requestPersistentStorage } from '@/ui/platform';
+import { StartupFailure } from '@/ui/shell/StartupFailure';
+import { UpdatePrompt } from '@/ui/shell/UpdatePrompt';
+import { startWebShell } from '@/ui/shell/webShell';
+import { useStartupGate } from '@/ui/shell/useStartupGate';
 
 // Hold the launch screen before the first frame; if the platform refuses, the
 // app simply shows its own first screen sooner.
-LaunchScreen.preventAutoHideAsync().catch(() => undefined);
+LaunchScreen.preventAutoHideAsync().catch((error: unknown) => logError('holding the launch screen', error));
 requestPersistentStorage();
 
 export default function RootLayout() {
@@ -22,7 +23,7 @@ export default function RootLayout() {
 
   useEffect(() => {
     if (gate.phase === 'waiting') return;
-    LaunchScreen.hideAsync().catch(() => undefined);
+    LaunchScreen.hideAsync().catch((error: unknown) => logError('hiding the launch screen', error));
     startWebShell();
   }, [gate.phase]);
 
