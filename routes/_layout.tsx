@@ -10,6 +10,8 @@ import { logError } from '@/log';
 import { DialogHost, requestPersistentStorage } from '@/ui/platform';
 import { OpenElsewhere } from '@/ui/shell/OpenElsewhere';
 import { StartupFailure } from '@/ui/shell/StartupFailure';
+import { UpdatePrompt } from '@/ui/shell/UpdatePrompt';
+import { startWebShell } from '@/ui/shell/webShell';
 import { useStartupGate } from '@/ui/shell/useStartupGate';
 
 // Hold the launch screen before the first frame; if the platform refuses, the
@@ -21,7 +23,9 @@ export default function RootLayout() {
   const gate = useStartupGate();
 
   useEffect(() => {
-    if (gate.phase !== 'waiting') LaunchScreen.hideAsync().catch((error: unknown) => logError('hiding the launch screen', error));
+    if (gate.phase === 'waiting') return;
+    LaunchScreen.hideAsync().catch((error: unknown) => logError('hiding the launch screen', error));
+    startWebShell();
   }, [gate.phase]);
 
   // Draw nothing while waiting so the launch screen stays in view.
@@ -38,6 +42,7 @@ export default function RootLayout() {
           <Stack.Screen name="account" options={{ presentation: 'modal' }} />
         </Stack>
         <DialogHost />
+        <UpdatePrompt />
       </AuthProvider>
     </GestureHandlerRootView>
   );
