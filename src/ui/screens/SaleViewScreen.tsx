@@ -22,6 +22,7 @@ import { canManageSale, saleViewTabs, type SaleViewTabKey } from '@/ui/sale-view
 import { TransactionsTab } from '@/ui/sale-view/TransactionsTab';
 import { useSaleViewData } from '@/ui/sale-view/useSaleViewData';
 import { useSyncTimer } from '@/ui/sale-view/useSyncTimer';
+import { goBack } from '@/ui/navigation';
 import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
 import { SyncProblemsBanner } from '@/ui/sync-problems/SyncProblemsBanner';
 
@@ -45,8 +46,10 @@ export function SaleViewScreen() {
     router.push(`/sales/${id}/transactions/${transactionId}`);
   }
 
+  // Back, not a push: the list normally lies beneath, and pushing another one
+  // would pile up sale views, each with its own sync timer.
   function handleBackToSales() {
-    router.push('/sales');
+    goBack(router, '/sales');
   }
 
   if (query.status === 'loading') return <SaleViewPlaceholder />;
@@ -63,8 +66,10 @@ export function SaleViewScreen() {
     return (
       <Screen>
         <View style={styles.gone}>
-          <Text style={styles.goneText}>This sale is no longer on this device.</Text>
-          <Button title="Back to sales" icon="chevron-left" variant="secondary" onPress={handleBackToSales} />
+          <Text style={styles.goneText} accessibilityRole="header">
+            This sale is not on this device
+          </Text>
+          <Button title="Go to your sales" icon="chevron-left" variant="secondary" onPress={handleBackToSales} />
         </View>
       </Screen>
     );

@@ -140,12 +140,16 @@ describe('TransactionDetailScreen', () => {
     expect(view.getPathname()).toBe(`/sales/${saleId}`);
 
     await deleteTransaction(transactionId);
-    renderFirstFrame(`/sales/${saleId}/transactions/${newId()}`);
+    view.unmount();
+    const gone = renderFirstFrame(`/sales/${saleId}/transactions/${newId()}`);
     expect(screen.getByTestId('detail-placeholder')).toBeOnTheScreen();
     expect(screen.queryByText('Transaction')).toBeNull();
     await flush();
-    expect(screen.getByText('This transaction is no longer here.')).toBeOnTheScreen();
+    expect(screen.getByText('This transaction is not on this device')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Delete transaction' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to your sales' }));
+    await flush();
+    expect(gone.getPathname()).toBe('/sales');
   });
 
   it('a failed read offers "Try again"; a failed delete says why beside the rows', async () => {
