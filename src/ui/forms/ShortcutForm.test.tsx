@@ -26,6 +26,28 @@ describe('ShortcutForm', () => {
     expect(screen.queryByLabelText('Shortcut name')).toBeNull();
   });
 
+  test('Enter in the amount submits; a refusal is announced and goes stale once the fields change', async () => {
+    const onSubmit = jest.fn(async () => {
+      throw new Error('That shortcut already exists.');
+    });
+    render(<ShortcutForm categories={[books]} onSubmit={onSubmit} />);
+    fill('Lamp', '5');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Amount'), 'submitEditing');
+    });
+    expect(onSubmit).toHaveBeenCalledWith({ label: 'Lamp', amount: '5', categoryId: 'c-books' });
+    expect(screen.getByRole('alert')).toHaveTextContent('That shortcut already exists.');
+    fireEvent.changeText(screen.getByLabelText('Shortcut name'), '');
+    expect(screen.queryByText('That shortcut already exists.')).toBeNull();
+  });
+
+  test('the chosen category says so to assistive technology', () => {
+    render(<ShortcutForm categories={[books, toys]} onSubmit={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Category Books' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Category Toys' })).toHaveProp('aria-pressed', false);
+    expect(screen.getByRole('button', { name: 'Category Books' })).toHaveProp('aria-pressed', true);
+  });
+
   test('the label is checked before the amount', () => {
     const onSubmit = jest.fn();
     render(<ShortcutForm categories={[books]} onSubmit={onSubmit} />);

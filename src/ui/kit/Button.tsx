@@ -16,6 +16,8 @@ type Props = {
   disabled?: boolean;
   icon?: IconName;
   accessibilityLabel?: string;
+  /** For a button that is one of a set of choices: whether it is the chosen one. */
+  selected?: boolean;
   testID?: string;
 };
 
@@ -34,6 +36,7 @@ export function Button({
   disabled = false,
   icon,
   accessibilityLabel,
+  selected,
   testID,
 }: Props) {
   // Only the content shrinks; the pill keeps its size so neighbours don't jiggle.
@@ -63,7 +66,9 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled }}
+      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
+      // react-native-web drops accessibilityState.selected; a pressed toggle survives.
+      aria-pressed={selected}
       disabled={disabled}
       onPressIn={handlePressIn}
       onPressOut={handlePressOut}

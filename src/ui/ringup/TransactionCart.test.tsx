@@ -55,7 +55,13 @@ describe('TransactionCart', () => {
     // The line without a description shows its category name alone.
     expect(screen.getByText('Toys')).toBeOnTheScreen();
     expect(screen.getAllByText('Lamp')).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[2]!);
+    // Each removal names its line, so equal-looking buttons can be told apart by ear.
+    expect(screen.getAllByRole('button', { name: /^Remove / }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Remove Lamp, $5.00',
+      'Remove Toys, $0.01',
+      'Remove Lamp, $5.00',
+    ]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Remove .*, \$[\d,.]+$/ })[2]!);
     expect(props.onRemoveItem).toHaveBeenCalledWith('c');
     fireEvent.press(completeButton());
     expect(props.onComplete).toHaveBeenCalledTimes(1);

@@ -153,9 +153,15 @@ export function useRingUp(saleId: string, userId: string | null) {
       selectedCategoryId,
       selectCategory: setSelectedCategoryId,
       amountText,
-      setAmountText,
+      setAmountText: (text: string) => {
+        setAmountText(text);
+        setMessage(null);
+      },
       itemText,
-      setItemText,
+      setItemText: (text: string) => {
+        setItemText(text);
+        setMessage(null);
+      },
       message,
     },
     addShortcut,

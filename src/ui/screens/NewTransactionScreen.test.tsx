@@ -189,7 +189,7 @@ describe('NewTransactionScreen', () => {
     fireEvent.press(lamp, at(10, 10));
     fireEvent.press(lamp, at(10, 10));
     await openCart();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Remove .*, \$[\d,.]+$/ })[0]!);
     expect(screen.getAllByTestId('line-row')).toHaveLength(1);
     expect(badge()).toHaveTextContent('1');
     fireEvent.changeText(screen.getByLabelText('Note (optional)'), 'Mrs Lee');
@@ -198,7 +198,7 @@ describe('NewTransactionScreen', () => {
     await openCart();
     expect(screen.getAllByTestId('line-row')).toHaveLength(1);
     expect(screen.getByLabelText('Note (optional)')).toHaveDisplayValue('Mrs Lee');
-    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Remove .*, \$[\d,.]+$/ }));
     expect(screen.getByText('No items yet. Add something to get started.')).toBeOnTheScreen();
     expect(sheetVisible()).toBe(true);
     expect(badge()).toBeNull();

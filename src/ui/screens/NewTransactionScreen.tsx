@@ -123,6 +123,7 @@ export function NewTransactionScreen({ id }: Props) {
             message={entry.message}
             showCaption={ringUp.shortcuts.length > 0}
             onAdd={handleAddItem}
+            onSubmitFromKeyboard={ringUp.addManualItem}
           />
         </ScrollView>
       </Screen>
