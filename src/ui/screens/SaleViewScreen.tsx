@@ -23,6 +23,7 @@ import { TransactionsTab } from '@/ui/sale-view/TransactionsTab';
 import { useSaleViewData } from '@/ui/sale-view/useSaleViewData';
 import { useSyncTimer } from '@/ui/sale-view/useSyncTimer';
 import { goBack } from '@/ui/navigation';
+import { OfflineMark } from '@/ui/sync-status/OfflineMark';
 import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
 import { SyncProblemsBanner } from '@/ui/sync-problems/SyncProblemsBanner';
 
@@ -132,6 +133,7 @@ export function SaleViewScreen() {
         }
         right={
           <View style={styles.headerIcons}>
+            <OfflineMark authStatus={status} />
             <HeaderRefreshButton refreshing={refreshing} onRefresh={handleRefresh} />
             {sale.account_id ? (
               <View accessibilityLabel="Cloud sale" accessible>
