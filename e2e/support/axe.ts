@@ -20,7 +20,7 @@ export async function seriousViolations(page: Page): Promise<SeriousViolation[]>
         id: v.id,
         impact: v.impact,
         help: v.help,
-        targets: v.nodes.slice(0, 5).map((n) => n.target.map(String).join(' ')),
+        targets: v.nodes.slice(0, 5).map((n) => n.target.map(String).join(' ') + ' ' + n.html.slice(0, 160)),
       }));
   })()`);
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { logError } from '@/log';
-import { isOnline, subscribeOnline } from '@/sync';
+import { isOnline, subscribeOnline } from '@/sync/isOnline';
 
 /**
  * Whether the device has a connection, kept current. Until the first answer it

@@ -71,8 +71,8 @@ const styles = StyleSheet.create({
     fontSize: textSizes.xl,
   },
   subtitle: {
+    // Full strength: a faded line on the accent band falls below 4.5:1.
     color: colors.accentForeground,
-    opacity: 0.8,
     fontFamily: fonts.regular,
     fontSize: textSizes.sm,
     marginTop: 2,

@@ -112,7 +112,7 @@ describe('NewTransactionScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await flush();
     expect(screen.queryByTestId('load-failure')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Lamp, $5.00' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Lamp, $5.00 · Books' })).toBeOnTheScreen();
   });
 
   it('without shortcuts shows only the manual block with the first category selected', async () => {
@@ -173,7 +173,7 @@ describe('NewTransactionScreen', () => {
     pressAdd();
     expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
 
-    const lamp = screen.getByRole('button', { name: 'Lamp, $5.00' });
+    const lamp = screen.getByRole('button', { name: 'Lamp, $5.00 · Books' });
     for (let i = 0; i < 5; i++) fireEvent.press(lamp, at(60 + i, 200));
     expect(badge()).toHaveTextContent('5');
     expect(screen.queryByText(MESSAGE)).toBeNull();
@@ -185,7 +185,7 @@ describe('NewTransactionScreen', () => {
   it('removes only the line pressed among equal ones, and keeps the cart across closing the sheet', async () => {
     const { saleId } = await seedSale(['Books'], [['Lamp', 500, 'Books']]);
     await renderAt(`/sales/${saleId}/transactions/new`);
-    const lamp = screen.getByRole('button', { name: 'Lamp, $5.00' });
+    const lamp = screen.getByRole('button', { name: 'Lamp, $5.00 · Books' });
     fireEvent.press(lamp, at(10, 10));
     fireEvent.press(lamp, at(10, 10));
     await openCart();
@@ -207,7 +207,7 @@ describe('NewTransactionScreen', () => {
   it('completes once: the transaction and its items in cart order, then the sale view in its place', async () => {
     const { saleId } = await seedSale(['Books', 'Toys'], [['Lamp', 500, 'Books']]);
     const view = await renderAt(`/sales/${saleId}/transactions/new`);
-    fireEvent.press(screen.getByRole('button', { name: 'Lamp, $5.00' }), at(10, 10));
+    fireEvent.press(screen.getByRole('button', { name: 'Lamp, $5.00 · Books' }), at(10, 10));
     fireEvent.press(chip('Toys'));
     typeAmount('2.25');
     typeItem('Yo-yo');
@@ -246,7 +246,7 @@ describe('NewTransactionScreen', () => {
     const db = await getDatabase();
     const before = await countOutbox(db);
     await renderAt(`/sales/${saleId}/transactions/new`);
-    const lamp = screen.getByRole('button', { name: 'Lamp, $5.00' });
+    const lamp = screen.getByRole('button', { name: 'Lamp, $5.00 · Books' });
     for (let i = 0; i < 3; i++) fireEvent.press(lamp, at(10, 10));
     await openCart();
     await complete();
@@ -256,7 +256,7 @@ describe('NewTransactionScreen', () => {
   it('keeps the sheet and the whole cart when the store refuses, and says why', async () => {
     const { saleId, idOf } = await seedSale(['Books', 'Toys'], [['Lamp', 500, 'Books']]);
     await renderAt(`/sales/${saleId}/transactions/new`);
-    fireEvent.press(screen.getByRole('button', { name: 'Lamp, $5.00' }), at(10, 10));
+    fireEvent.press(screen.getByRole('button', { name: 'Lamp, $5.00 · Books' }), at(10, 10));
     fireEvent.press(chip('Toys'));
     typeAmount('1');
     pressAdd();

@@ -33,7 +33,7 @@ afterEach(() => {
 
 async function ringUpTwoLamps(saleId: string) {
   const view = await renderAt(`/sales/${saleId}/transactions/new`);
-  const lamp = screen.getByRole('button', { name: 'Lamp, $5.00' });
+  const lamp = screen.getByRole('button', { name: 'Lamp, $5.00 · Books' });
   fireEvent.press(lamp, at(10, 10));
   fireEvent.press(lamp, at(10, 10));
   await flush();
