@@ -63,3 +63,6 @@ export type TransactionItemRow = {
 
 /** One item as the ring-up hands it over; not a row yet. */
 export type NewItem = { categoryId: string; amountCents: number; description: string | null };
+
+/** How a transaction was paid. Rows from before this existed read as "cash". */
+export type PaymentType = 'cash' | 'card' | 'other';
