@@ -5,8 +5,8 @@ export type { Database, Param, Row } from './database';
 export { DatabaseError, isUniqueViolation } from './errors';
 export { countOutbox, enqueueIfCloud, listOutbox, removeFromOutbox } from './outbox';
 export type { OutboxEntity, OutboxEntry, OutboxOp } from './outbox';
-export { createSale, deleteSale, getSale, listSales, updateSale } from './sales';
-export type { NewSale, SaleChanges } from './sales';
+export { createSale, deleteSale, getSale, listSales, setSaleStatus, updateSale } from './sales';
+export type { NewSale, SaleChanges, SaleMoneySettings } from './sales';
 export { createShortcut, deleteShortcut, listShortcuts } from './shortcuts';
 export type { NewShortcut } from './shortcuts';
 export {
@@ -18,5 +18,6 @@ export {
   listTransactions,
   updateTransactionNote,
 } from './transactions';
+export type { NewPayment } from './transactions';
 export * from './types';
 export { dollarsToCents, formatCents, newId, nowIso, parseDollarAmount, readDollarAmount } from './values';

@@ -46,16 +46,41 @@ export async function createSale(sale: NewSale): Promise<string> {
   return id;
 }
 
-export type SaleChanges = NewSale & { status: SaleStatus };
+/** The cashier's settings of a sale; left out, they keep what is stored. */
+export type SaleMoneySettings = { starting_cash_cents: number | null; house_share_percent: number | null };
+
+export type SaleChanges = NewSale & { status: SaleStatus } & Partial<SaleMoneySettings>;
 
 export async function updateSale(id: string, changes: SaleChanges): Promise<void> {
   const db = await getDatabase();
+  const money = changes.starting_cash_cents !== undefined && changes.house_share_percent !== undefined;
   await db.withTransaction(async (tx) => {
     await tx.run(
       'UPDATE sales SET name = ?, location = ?, sale_date = ?, status = ?, notes = ?, updated_at = ? WHERE id = ?',
       [changes.name, changes.location, changes.sale_date, changes.status, changes.notes, nowIso(), id],
     );
+    if (money) {
+      await tx.run('UPDATE sales SET starting_cash_cents = ?, house_share_percent = ? WHERE id = ?', [
+        changes.starting_cash_cents ?? null,
+        changes.house_share_percent ?? null,
+        id,
+      ]);
+    }
     await enqueueIfCloud(tx, id, 'sale', id, 'upsert');
+  });
+}
+
+/** Opens or closes a sale without touching its other details. */
+export async function setSaleStatus(id: string, status: SaleStatus): Promise<void> {
+  const db = await getDatabase();
+  await db.withTransaction(async (tx) => {
+    const { changes } = await tx.run('UPDATE sales SET status = ?, updated_at = ? WHERE id = ? AND status IS NOT ?', [
+      status,
+      nowIso(),
+      id,
+      status,
+    ]);
+    if (changes > 0) await enqueueIfCloud(tx, id, 'sale', id, 'upsert');
   });
 }
 

@@ -1,6 +1,6 @@
 import { getDatabase } from './database';
 import { changeWithEntry, enqueueIfCloud } from './outbox';
-import type { NewItem, TransactionItemRow, TransactionRow, TransactionWithTotals } from './types';
+import type { NewItem, PaymentType, TransactionItemRow, TransactionRow, TransactionWithTotals } from './types';
 import { newId, nowIso } from './values';
 
 // (sale_id, user_id) is unique among members, so this join never multiplies items.
@@ -10,7 +10,8 @@ const MEMBER_EMAIL_JOIN = 'LEFT JOIN sale_members m ON m.sale_id = t.sale_id AND
 export async function listTransactions(saleId: string): Promise<TransactionWithTotals[]> {
   const db = await getDatabase();
   return db.getAll<TransactionWithTotals>(
-    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, m.email AS created_by_email,
+    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, t.payment_type, t.cash_received_cents,
+            m.email AS created_by_email,
             coalesce(i.total_cents, 0) AS total_cents, coalesce(i.item_count, 0) AS item_count
      FROM transactions t
      LEFT JOIN (
@@ -30,7 +31,8 @@ export async function listTransactions(saleId: string): Promise<TransactionWithT
 export async function getTransaction(id: string): Promise<TransactionRow | null> {
   const db = await getDatabase();
   return db.getFirst<TransactionRow>(
-    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, m.email AS created_by_email
+    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, t.payment_type, t.cash_received_cents,
+            m.email AS created_by_email
      FROM transactions t ${MEMBER_EMAIL_JOIN}
      WHERE t.id = ?`,
     [id],
@@ -51,6 +53,11 @@ export async function listTransactionItems(transactionId: string): Promise<Trans
   );
 }
 
+/** How the customer paid; cash, with the amount unknown, when the caller says nothing. */
+export type NewPayment = { paymentType: PaymentType; cashReceivedCents: number | null };
+
+const CASH_UNKNOWN: NewPayment = { paymentType: 'cash', cashReceivedCents: null };
+
 /**
  * The app's central write: the transaction, its items and (on a cloud sale)
  * their outbox entries land together or not at all.
@@ -60,19 +67,18 @@ export async function createTransaction(
   items: readonly NewItem[],
   note: string | null,
   createdBy: string | null = null,
+  payment: NewPayment = CASH_UNKNOWN,
 ): Promise<string> {
   if (items.length === 0) throw new Error('Add at least one item before completing the transaction.');
   const db = await getDatabase();
   const id = newId();
   const now = nowIso();
   await db.withTransaction(async (tx) => {
-    await tx.run('INSERT INTO transactions (id, sale_id, created_by, note, created_at) VALUES (?, ?, ?, ?, ?)', [
-      id,
-      saleId,
-      createdBy ?? null,
-      note,
-      now,
-    ]);
+    await tx.run(
+      `INSERT INTO transactions (id, sale_id, created_by, note, created_at, payment_type, cash_received_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [id, saleId, createdBy ?? null, note, now, payment.paymentType, payment.cashReceivedCents],
+    );
     await enqueueIfCloud(tx, saleId, 'transaction', id, 'upsert');
     for (const item of items) {
       const itemId = newId();

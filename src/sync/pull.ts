@@ -24,7 +24,10 @@ async function fetchSnapshot(client: SupabaseClient, roles: Map<string, string |
   const sales = await selectAll<RemoteSale>(
     client,
     'sales',
-    ['id', 'name', 'location', 'sale_date', 'status', 'notes', 'created_at', 'updated_at'],
+    [
+      'id', 'name', 'location', 'sale_date', 'status', 'notes', 'created_at', 'updated_at',
+      'starting_cash_cents', 'house_share_percent',
+    ],
     { column: 'id', in: saleIds },
   );
   const categories = await selectAll<RemoteCategory>(client, 'sale_categories', ['id', 'sale_id', 'name', 'created_at'], bySale);
@@ -43,7 +46,7 @@ async function fetchSnapshot(client: SupabaseClient, roles: Map<string, string |
   const transactions = await selectAll<RemoteTransaction>(
     client,
     'transactions',
-    ['id', 'sale_id', 'created_by', 'note', 'created_at'],
+    ['id', 'sale_id', 'created_by', 'note', 'created_at', 'payment_type', 'cash_received_cents'],
     bySale,
   );
   const items = await selectAll<RemoteItem>(

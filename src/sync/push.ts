@@ -14,10 +14,16 @@ type EntityRule = {
 };
 
 const ENTITIES: Record<OutboxEntity, EntityRule> = {
-  sale: { table: 'sales', columns: ['name', 'location', 'sale_date', 'status', 'notes'] },
+  sale: {
+    table: 'sales',
+    columns: ['name', 'location', 'sale_date', 'status', 'notes', 'starting_cash_cents', 'house_share_percent'],
+  },
   category: { table: 'sale_categories', columns: ['id', 'sale_id', 'name', 'created_at'] },
   shortcut: { table: 'sale_shortcuts', columns: ['id', 'sale_id', 'category_id', 'label', 'amount_cents', 'created_at'] },
-  transaction: { table: 'transactions', columns: ['id', 'sale_id', 'created_by', 'note', 'created_at'] },
+  transaction: {
+    table: 'transactions',
+    columns: ['id', 'sale_id', 'created_by', 'note', 'created_at', 'payment_type', 'cash_received_cents'],
+  },
   transaction_item: {
     table: 'transaction_items',
     columns: ['id', 'transaction_id', 'category_id', 'amount_cents', 'description', 'created_at'],
@@ -54,7 +60,7 @@ export async function pushEntry(db: Database, entry: OutboxEntry): Promise<void>
   if (!row) return;
 
   if (entry.entity === 'sale') {
-    // The app never creates a sale remotely; it only edits the five fields.
+    // The app never creates a sale remotely; it only edits the fields above.
     const { error } = await client.from('sales').update(row).eq('id', entry.entity_id);
     if (error) throw error;
     return;
