@@ -38,7 +38,7 @@ describe('sale view frame', () => {
     expect(screen.getByText('No categories yet.')).toBeTruthy();
     expect(screen.getByText('No transactions yet.')).toBeTruthy();
     expect(screen.queryByLabelText('Cloud sale')).toBeNull();
-    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Categories', 'Sale Info']);
+    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Payout', 'Categories', 'Sale Info']);
     expect(selectedTabs()).toEqual(['Overview']);
   });
 
@@ -92,7 +92,8 @@ describe('sale view frame', () => {
     expect(fill('K').backgroundColor).toBe('#b8432c');
     expect(parseFloat(String(fill('K').width))).toBeCloseTo(99.999, 6);
     expect(fill('L').backgroundColor).toBe('#3c6e6f');
-    expect(screen.getAllByText('$1,000.00')).toHaveLength(2); // summary card and the Total row
+    // The summary card and the Total row, then cash and the cash box under Payments.
+    expect(screen.getAllByText('$1,000.00')).toHaveLength(4);
     expect(screen.getByText('Total')).toBeTruthy();
   });
 });
@@ -170,7 +171,7 @@ describe('tabs by role', () => {
   test('a plain member sees two tabs, the cloud mark and still "New transaction"', async () => {
     const id = await insertCloudSale({ role: 'member' });
     await renderSaleView(id);
-    expect(tabLabels()).toEqual(['Overview', 'Transactions']);
+    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Payout']);
     expect(screen.getByLabelText('Cloud sale')).toBeTruthy();
     expect(button('New transaction')).toBeTruthy();
   });
@@ -186,7 +187,7 @@ describe('tabs by role', () => {
       const db = await getDatabase();
       await db.run("UPDATE sales SET role = 'member' WHERE id = ?", [id]);
       await pullToRefresh();
-      expect(tabLabels()).toEqual(['Overview', 'Transactions']);
+      expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Payout']);
       expect(selectedTabs()).toEqual([]);
       const content = screen.getByTestId(/^tab-/);
       expect(within(content).queryAllByText(/./)).toHaveLength(0);

@@ -8,15 +8,20 @@ import { buildSaleSummary } from '../../report/saleSummary';
 import { BottomTabs, Button, Header, Icon, IconButton, literalColors, Screen } from '../kit';
 import { HeaderRefreshButton } from '../platform/HeaderRefreshButton';
 import { shareSummary } from '../platform/shareSummary';
+import { logError } from '../../log';
 import { CategoriesTab } from '../sale-view/CategoriesTab';
+import { ClosedSalePrompt } from '../sale-view/ClosedSalePrompt';
 import { saleSubtitle } from '../sale-view/format';
 import { OverviewTab } from '../sale-view/OverviewTab';
+import { PayoutTab } from '../sale-view/PayoutTab';
 import { SaleInfoTab } from '../sale-view/SaleInfoTab';
 import { SaleViewPlaceholder } from '../sale-view/SaleViewPlaceholder';
 import { SummaryCard } from '../sale-view/SummaryCard';
 import { TabScroll } from '../sale-view/TabScroll';
 import { canManageSale, saleViewTabs, type SaleViewTabKey } from '../sale-view/tabs';
 import { TransactionsTab } from '../sale-view/TransactionsTab';
+import { UndoBanner } from '../sale-view/UndoBanner';
+import { useRingUpGate } from '../sale-view/useRingUpGate';
 import { useSaleViewData } from '../sale-view/useSaleViewData';
 import { useSyncTimer } from '../sale-view/useSyncTimer';
 import { useFocusSync } from '../screen-sync/useFocusSync';
@@ -26,19 +31,28 @@ function ignore() {
 }
 
 export function SaleViewScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<{ id: string; saved?: string }>();
   const id = String(params.id);
   const router = useRouter();
   const { status } = useAuth();
   const { sale, categories, transactions, shortcuts, load } = useSaleViewData(id);
   const [activeTab, setActiveTab] = useState<SaleViewTabKey>('current');
   const [pageIndex, setPageIndex] = useState(0);
+  const ringUp = useRingUpGate(id, load);
+  // The ring-up hands over the transaction it just saved, which can be undone here for a while.
+  const [undoFor, setUndoFor] = useState<string | null>(() => (params.saved ? String(params.saved) : null));
 
   const { refreshing, handleRefresh } = useFocusSync(status, load);
   useSyncTimer({ authStatus: status, accountId: sale?.account_id, onSynced: load });
 
   function handleSelectTab(key: string) {
     setActiveTab(key as SaleViewTabKey);
+  }
+
+  function handleUndoDone(undone: boolean) {
+    setUndoFor(null);
+    router.setParams({ saved: undefined });
+    if (undone) load().catch((error: unknown) => logError('sale view load after undo', error));
   }
 
   function handleOpenTransaction(transactionId: string) {
@@ -67,6 +81,7 @@ export function SaleViewScreen() {
             onOpenTransaction={handleOpenTransaction}
             onViewAll={() => setActiveTab('transactions')}
             onShareSummary={handleShareSummary}
+            startingCashCents={sale.starting_cash_cents}
           />
         );
       case 'transactions':
@@ -78,6 +93,8 @@ export function SaleViewScreen() {
             onOpenTransaction={handleOpenTransaction}
           />
         );
+      case 'payout':
+        return <PayoutTab categories={categories} housePercent={sale.house_share_percent} />;
       case 'manage':
         return canManage ? (
           <CategoriesTab saleId={id} categories={categories} shortcuts={shortcuts} onLoad={load} />
@@ -119,9 +136,21 @@ export function SaleViewScreen() {
           title="New transaction"
           icon="plus"
           variant="secondary"
-          onPress={() => router.push(`/sales/${id}/transactions/new`)}
+          onPress={() => ringUp.handleNewTransaction(sale)}
         />
       </Header>
+      {ringUp.prompt ? (
+        <ClosedSalePrompt
+          canReopen={canManage}
+          pending={ringUp.prompt.pending}
+          message={ringUp.prompt.message}
+          onReopen={ringUp.handleReopen}
+          onCancel={ringUp.handleCancel}
+        />
+      ) : null}
+      {undoFor && transactions.some((t) => t.id === undoFor) ? (
+        <UndoBanner transactionId={undoFor} onDone={handleUndoDone} />
+      ) : null}
       <SummaryCard totalCents={saleTotalCents} transactionCount={transactions.length} />
       <View style={styles.content}>
         <TabScroll key={activeTab} refreshing={refreshing} onRefresh={handleRefresh} testID={`tab-${activeTab}`}>
