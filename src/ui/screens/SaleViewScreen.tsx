@@ -66,7 +66,9 @@ export function SaleViewScreen() {
 
   function handleShareSummary() {
     if (!sale) return;
-    shareSummary(buildSaleSummary({ sale, categories, transactionCount: transactions.length })).catch(ignore);
+    shareSummary(
+      buildSaleSummary({ sale, categories, transactionCount: transactions.length, housePercent: sale.house_share_percent }),
+    ).catch(ignore);
   }
 
   function renderTab() {
