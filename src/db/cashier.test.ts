@@ -41,7 +41,7 @@ test('rows from before read as cash, with no cash amount and no sale settings', 
 test('a transaction keeps how it was paid; without a word it is cash', async () => {
   const saleId = await createSale({ name: 'Spring', location: null, sale_date: null, notes: null });
   await createCategory(saleId, 'Books');
-  const [{ id: categoryId }] = await listCategories(saleId) as [{ id: string }];
+  const categoryId = (await listCategories(saleId))[0]!.id;
   const item = [{ categoryId, amountCents: 300, description: null }];
   const card = await createTransaction(saleId, item, null, null, { paymentType: 'card', cashReceivedCents: null });
   const cash = await createTransaction(saleId, item, null, null, { paymentType: 'cash', cashReceivedCents: 500 });

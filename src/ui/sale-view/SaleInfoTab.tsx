@@ -1,14 +1,13 @@
 import { Text, View } from 'react-native';
 
-import { updateSale, type SaleRow, type SaleStatus } from '../../db';
-import { cashierSettingsText, readCashierSettings } from '../forms/cashierSettings';
-import { SaleForm, type SaleFormValues } from '../forms/SaleForm';
+import { updateSale, type SaleRow, type SaleStatus } from '@/db';
+import { cashierSettingsText, readCashierSettings } from '@/ui/forms/cashierSettings';
+import { SaleForm, type SaleFormValues } from '@/ui/forms/SaleForm';
 import { sectionStyles } from './styles';
 
 type Props = {
   saleId: string;
   sale: SaleRow;
-  onLoad: () => Promise<void>;
   onSaved: () => void;
 };
 
@@ -17,8 +16,8 @@ function blankToNull(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-export function SaleInfoTab({ saleId, sale, onLoad, onSaved }: Props) {
-  // A failure of either step reaches the form, which shows it; the tab stays.
+export function SaleInfoTab({ saleId, sale, onSaved }: Props) {
+  // A failure reaches the form, which shows it; the tab stays.
   async function handleSaveSale(values: SaleFormValues) {
     // The form has checked both; a failure here would be a bug, shown all the same.
     const cashier = readCashierSettings(values.starting_cash, values.house_share);
@@ -31,7 +30,6 @@ export function SaleInfoTab({ saleId, sale, onLoad, onSaved }: Props) {
       notes: blankToNull(values.notes),
       status: values.status as SaleStatus,
     });
-    await onLoad();
     onSaved();
   }
 

@@ -9,7 +9,7 @@ import { logError } from '../../log';
 
 type Prompt = { pending: boolean; message: string | null };
 
-export function useRingUpGate(saleId: string, load: () => Promise<void>) {
+export function useRingUpGate(saleId: string) {
   const router = useRouter();
   const [prompt, setPrompt] = useState<Prompt | null>(null);
 
@@ -31,10 +31,9 @@ export function useRingUpGate(saleId: string, load: () => Promise<void>) {
       setPrompt({ pending: false, message: 'Could not reopen the sale. Try again.' });
       return;
     }
+    // The sale view rereads by itself after the write, so its header follows.
     setPrompt(null);
     openRingUp();
-    // The header's status follows; a failed reload leaves the old text until the next focus.
-    load().catch((error: unknown) => logError('sale view load after reopen', error));
   }
 
   return { prompt, handleNewTransaction, handleReopen, handleCancel: () => setPrompt(null) };
