@@ -16,6 +16,7 @@ import { CartButton } from '@/ui/ringup/CartButton';
 import { FlyMarker } from '@/ui/ringup/FlyMarker';
 import { ManualEntryCard } from '@/ui/ringup/ManualEntryCard';
 import { RingUpPlaceholder } from '@/ui/ringup/RingUpPlaceholder';
+import { RunningTotal } from '@/ui/ringup/RunningTotal';
 import { ShortcutsBlock } from '@/ui/ringup/ShortcutsBlock';
 import { TransactionCart } from '@/ui/ringup/TransactionCart';
 import { touchPointOf } from '@/ui/ringup/touchPoint';
@@ -56,7 +57,9 @@ export function NewTransactionScreen({ id }: Props) {
   }
 
   async function handleComplete() {
-    if (await ringUp.cart.complete()) router.replace(`/sales/${id}`);
+    const saved = await ringUp.cart.complete();
+    // The sale view offers to undo the transaction it is handed.
+    if (saved) router.replace(`/sales/${id}?saved=${saved}`);
   }
 
   function handleClose() {
@@ -122,6 +125,7 @@ export function NewTransactionScreen({ id }: Props) {
         </ScrollView>
       </Screen>
 
+      <RunningTotal count={cart.items.length} totalCents={cart.cashier.totalCents} insets={insets} />
       <CartButton count={cart.items.length} insets={insets} iconStyle={cartIconStyle} onPress={handleOpenCart} />
 
       <TransactionCart
@@ -136,6 +140,10 @@ export function NewTransactionScreen({ id }: Props) {
         onClose={cart.close}
         onComplete={handleComplete}
         pending={cart.pending}
+        paymentType={cart.cashier.paymentType}
+        onChangePaymentType={cart.cashier.setPaymentType}
+        bundle={cart.cashier.bundle}
+        totalCents={cart.cashier.totalCents}
       />
 
       <FlyMarker style={markerStyle} />
