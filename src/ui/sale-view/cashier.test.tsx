@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { createSale, createTransaction, getSale, listOutbox, getDatabase, listTransactions, updateSale } from '../../db';
 import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
+import { markJustSaved } from './justSaved';
 import { UNDO_WINDOW_MS } from './UndoBanner';
 import { categoryId, flush, renderSaleView } from './testing/saleViewHarness';
 
@@ -122,7 +123,8 @@ describe('undo after a ring-up', () => {
     const saved = await ringUp(id, 'Books', 500, 'cash');
     const db = await getDatabase();
     await db.run('DELETE FROM sync_outbox');
-    await renderSaleView(id, { query: `?saved=${saved}` });
+    markJustSaved(id, saved);
+    await renderSaleView(id);
     expect(screen.getByText('Transaction saved')).toBeTruthy();
 
     await press('Undo');
@@ -135,7 +137,8 @@ describe('undo after a ring-up', () => {
   test('the offer goes after ten seconds and the transaction stays', async () => {
     const id = await createSale(details);
     const saved = await ringUp(id, 'Books', 500, 'cash');
-    await renderSaleView(id, { query: `?saved=${saved}` });
+    markJustSaved(id, saved);
+    await renderSaleView(id);
     await act(async () => {
       jest.advanceTimersByTime(UNDO_WINDOW_MS - 100);
     });

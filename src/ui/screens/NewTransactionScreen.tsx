@@ -22,6 +22,7 @@ import { TransactionCart } from '@/ui/ringup/TransactionCart';
 import { touchPointOf } from '@/ui/ringup/touchPoint';
 import { useFlyMarker } from '@/ui/ringup/useFlyMarker';
 import { useRingUp } from '@/ui/ringup/useRingUp';
+import { markJustSaved } from '@/ui/sale-view/justSaved';
 
 type Props = { id: string };
 
@@ -58,8 +59,10 @@ export function NewTransactionScreen({ id }: Props) {
 
   async function handleComplete() {
     const saved = await ringUp.cart.complete();
-    // The sale view offers to undo the transaction it is handed.
-    if (saved) router.replace(`/sales/${id}?saved=${saved}`);
+    if (!saved) return;
+    // The sale view that takes this screen's place offers to undo it.
+    markJustSaved(id, saved);
+    router.replace(`/sales/${id}`);
   }
 
   function handleClose() {

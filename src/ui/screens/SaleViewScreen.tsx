@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth';
@@ -22,6 +22,7 @@ import { SummaryCard } from '@/ui/sale-view/SummaryCard';
 import { TabScroll } from '@/ui/sale-view/TabScroll';
 import { canManageSale, saleViewTabs, type SaleViewTabKey } from '@/ui/sale-view/tabs';
 import { TransactionsTab } from '@/ui/sale-view/TransactionsTab';
+import { clearJustSaved, peekJustSaved } from '@/ui/sale-view/justSaved';
 import { UndoBanner } from '@/ui/sale-view/UndoBanner';
 import { useRingUpGate } from '@/ui/sale-view/useRingUpGate';
 import { useSaleViewData } from '@/ui/sale-view/useSaleViewData';
@@ -29,7 +30,7 @@ import { useSyncTimer } from '@/ui/sale-view/useSyncTimer';
 import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
 
 export function SaleViewScreen() {
-  const params = useLocalSearchParams<{ id: string; saved?: string }>();
+  const params = useLocalSearchParams<{ id: string }>();
   const id = String(params.id);
   const router = useRouter();
   const { status } = useAuth();
@@ -38,7 +39,8 @@ export function SaleViewScreen() {
   const [pageIndex, setPageIndex] = useState(0);
   const ringUp = useRingUpGate(id);
   // The ring-up hands over the transaction it just saved, which can be undone here for a while.
-  const [undoFor, setUndoFor] = useState<string | null>(() => (params.saved ? String(params.saved) : null));
+  const [undoFor, setUndoFor] = useState<string | null>(() => peekJustSaved(id));
+  useEffect(() => clearJustSaved(id, undoFor), [id, undoFor]);
 
   const { refreshing, handleRefresh } = useFocusSync(status, query.reload);
   useSyncTimer({ authStatus: status, accountId: query.data?.sale?.account_id });
@@ -49,7 +51,6 @@ export function SaleViewScreen() {
 
   function handleUndoDone() {
     setUndoFor(null);
-    router.setParams({ saved: undefined });
   }
 
   function handleOpenTransaction(transactionId: string) {

@@ -20,8 +20,8 @@ const routes = {
 };
 
 /** Renders the sale view and lets its first load land. */
-export async function renderSaleView(saleId: string, { from, query = '' }: { from?: string; query?: string } = {}) {
-  const view = renderRouter(routes, { initialUrl: from ?? `/sales/${saleId}${query}` });
+export async function renderSaleView(saleId: string, { from }: { from?: string } = {}) {
+  const view = renderRouter(routes, { initialUrl: from ?? `/sales/${saleId}` });
   if (from) act(() => router.push(`/sales/${saleId}`));
   await flush();
   return view;
