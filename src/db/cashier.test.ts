@@ -25,7 +25,7 @@ beforeAll(async () => {
   setDatabaseDirectory(dir);
 });
 
-const outbox = async () => (await listOutbox(await getDatabase())).map((e) => `${e.entity}:${e.op}`);
+const outbox = async () => (await listOutbox(await getDatabase())).map((e) => `${e.entity}:${e.op}:${e.fields}`);
 
 test('rows from before read as cash, with no cash amount and no sale settings', async () => {
   const db = await getDatabase();
@@ -56,6 +56,8 @@ test('sale settings change only when given, and reopening writes one entry only 
   const saleId = await insertCloudSale();
   const details = { name: 'Cloud sale', location: null, sale_date: null, notes: null, status: 'open' as const };
   await updateSale(saleId, { ...details, starting_cash_cents: 2500, house_share_percent: 20 });
+  // The entry names just what changed, so another admin's edit of the name survives.
+  expect(await outbox()).toEqual(['sale:update:["starting_cash_cents","house_share_percent"]']);
   await updateSale(saleId, { ...details, name: 'Renamed' });
   expect(await getSale(saleId)).toMatchObject({ name: 'Renamed', starting_cash_cents: 2500, house_share_percent: 20 });
   await updateSale(saleId, { ...details, starting_cash_cents: null, house_share_percent: null });
@@ -68,5 +70,5 @@ test('sale settings change only when given, and reopening writes one entry only 
   expect(await getSale(saleId)).toMatchObject({ status: 'closed' });
   await setSaleStatus(saleId, 'open');
   expect(await getSale(saleId)).toMatchObject({ status: 'open', starting_cash_cents: null });
-  expect(await outbox()).toEqual(['sale:upsert', 'sale:upsert']);
+  expect(await outbox()).toEqual(['sale:update:["status"]', 'sale:update:["status"]']);
 });

@@ -72,6 +72,24 @@ test('a backend row written without a payment type reads as cash; the backend re
   await phone.sync.fullSync();
   expect(await phone.db.getTransaction(old!.id)).toMatchObject({ payment_type: 'cash', cash_received_cents: null });
 
+  // A device that queued its ring-up before payment types existed sends none.
+  const client = await signedInClient(backend, admin);
+  const queuedId = '7d0c2b4e-1f3a-4c5d-8e9f-0a1b2c3d4e5f';
+  const { data, error } = await client.rpc('apply_outbox', {
+    changes: [
+      {
+        entity: 'transaction',
+        op: 'insert',
+        id: queuedId,
+        row: { id: queuedId, sale_id: saleId, created_by: admin.id, note: null, created_at: new Date().toISOString() },
+      },
+    ],
+  });
+  expect(error).toBeNull();
+  expect(data).toEqual([{ status: 'applied' }]);
+  const [queued] = await backend.sql('select payment_type from public.transactions where id = $1', [queuedId]);
+  expect(queued).toEqual({ payment_type: 'cash' });
+
   // The backend's check holds even if a device sends something else.
   await expect(
     backend.sql(`update public.transactions set payment_type = 'barter' where id = $1`, [old!.id]),

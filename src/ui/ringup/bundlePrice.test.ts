@@ -1,5 +1,11 @@
 import { formatCents } from '../../db/values';
-import { BUNDLE_ABOVE_TOTAL_MESSAGE, BUNDLE_EMPTY_MESSAGE, bundleNote, spreadBundlePrice } from './bundlePrice';
+import {
+  BUNDLE_ABOVE_TOTAL_MESSAGE,
+  BUNDLE_EMPTY_MESSAGE,
+  BUNDLE_TOO_LOW_MESSAGE,
+  bundleNote,
+  spreadBundlePrice,
+} from './bundlePrice';
 
 describe('bundle price', () => {
   it.each([
@@ -10,8 +16,8 @@ describe('bundle price', () => {
     ['a leftover cent goes to the largest remainder, ties to the earlier line', [100, 100, 100], 100, [34, 33, 33]],
     ['remainders decide, not order', [100, 201], 100, [33, 67]],
     ['many small lines', [25, 25, 25, 25, 25, 25, 25], 100, [15, 15, 14, 14, 14, 14, 14]],
-    ['a total of one cent', [500, 200, 300], 1, [1, 0, 0]],
-    ['a zero line stays zero', [0, 1000], 700, [0, 700]],
+    ['a total of one cent on one line', [500], 1, [1]],
+    ['a cent each, just enough', [500, 200, 300], 3, [1, 1, 1]],
   ])('%s', (_name, amounts, total, expected) => {
     const spread = spreadBundlePrice(amounts, total);
     expect(spread).toEqual({ amounts: expected });
@@ -23,6 +29,8 @@ describe('bundle price', () => {
     ['a total equal to the original', [500, 500], 1000, BUNDLE_ABOVE_TOTAL_MESSAGE],
     ['zero', [500], 0, BUNDLE_EMPTY_MESSAGE],
     ['a fraction of a cent', [500], 0.5, BUNDLE_EMPTY_MESSAGE],
+    ['a total of one cent over three lines', [500, 200, 300], 1, BUNDLE_TOO_LOW_MESSAGE],
+    ['a total that would leave a small line at nothing', [5, 995], 50, BUNDLE_TOO_LOW_MESSAGE],
   ])('refuses %s', (_name, amounts, total, message) => {
     expect(spreadBundlePrice(amounts, total)).toEqual({ message });
   });
@@ -40,7 +48,11 @@ describe('bundle price', () => {
       if (original < 2) continue;
       const total = 1 + next(original - 1);
       const spread = spreadBundlePrice(amounts, total);
-      if (!('amounts' in spread)) throw new Error(spread.message);
+      if (!('amounts' in spread)) {
+        // Only a price too low for every line to keep a cent is refused here.
+        expect(spread.message).toBe(BUNDLE_TOO_LOW_MESSAGE);
+        continue;
+      }
       expect(spread.amounts.reduce((a, b) => a + b, 0)).toBe(total);
       spread.amounts.forEach((cents, i) => {
         const exact = (amounts[i]! * total) / original;

@@ -7,12 +7,14 @@ export type BundleSpread = { amounts: number[] } | { message: string };
 
 export const BUNDLE_ABOVE_TOTAL_MESSAGE = 'A bundle price must be lower than the cart total.';
 export const BUNDLE_EMPTY_MESSAGE = 'Enter a bundle price greater than zero.';
+export const BUNDLE_TOO_LOW_MESSAGE = 'That price is too low to share over these items; remove some first.';
 
 /**
  * Each line's new amount for a cart total of `totalCents`: the floor of its
  * proportional share, then the cents left over go one each to the lines with
  * the largest fractional parts (ties to the earlier line). Refuses a total that
- * is not below the original, or not above zero.
+ * is not below the original, not above zero, or so low that a line would be
+ * left at nothing (every stored item is at least a cent).
  */
 export function spreadBundlePrice(amounts: readonly number[], totalCents: number): BundleSpread {
   const original = amounts.reduce((sum, cents) => sum + cents, 0);
@@ -34,6 +36,7 @@ export function spreadBundlePrice(amounts: readonly number[], totalCents: number
     result[share.index]! += 1;
     left -= 1;
   }
+  if (result.some((cents) => cents <= 0)) return { message: BUNDLE_TOO_LOW_MESSAGE };
   return { amounts: result };
 }
 
