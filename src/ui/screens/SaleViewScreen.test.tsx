@@ -191,7 +191,7 @@ describe('recent transactions and paging', () => {
 });
 
 describe('tabs by role', () => {
-  test('a plain member sees two tabs, the cloud mark and still "New transaction"', async () => {
+  test('a plain member sees three tabs, the cloud mark and still "New transaction"', async () => {
     const id = await insertCloudSale({ role: 'member' });
     await renderSaleView(id);
     expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Payout']);
