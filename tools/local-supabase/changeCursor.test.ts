@@ -81,11 +81,8 @@ describeWithServer('change cursor with concurrent writers', () => {
     const highestSeen = numbers[0]!.change_no;
 
     await a.query('commit');
-    const [{ change_no: earlyNo }] = await backend.sql<{ change_no: number }>(
-      'select change_no from public.transactions where id = $1',
-      [early],
-    );
-    expect(earlyNo).toBeLessThan(highestSeen);
+    const [earlyRow] = await backend.sql<{ change_no: number }>('select change_no from public.transactions where id = $1', [early]);
+    expect(earlyRow!.change_no).toBeLessThan(highestSeen);
 
     const after = await changesSince(member, saleId, during.cursor);
     expect(after.transactions.map((t) => t.id)).toContain(early);
