@@ -13,11 +13,13 @@ export async function listCategories(saleId: string): Promise<CategoryRow[]> {
   );
 }
 
+// Summed from the (category_id, amount_cents) index alone: counting amounts
+// (never null) rather than item ids keeps the table rows out of it.
 export async function listCategoriesWithTotals(saleId: string): Promise<CategoryWithTotals[]> {
   const db = await getDatabase();
   return db.getAll<CategoryWithTotals>(
     `SELECT c.id, c.sale_id, c.name, c.created_at,
-            coalesce(sum(i.amount_cents), 0) AS total_cents, count(i.id) AS item_count
+            coalesce(sum(i.amount_cents), 0) AS total_cents, count(i.amount_cents) AS item_count
      FROM sale_categories c
      LEFT JOIN transaction_items i ON i.category_id = c.id
      WHERE c.sale_id = ?
