@@ -147,7 +147,7 @@ create trigger transaction_items_tombstones after delete on public.transaction_i
   referencing old table as old_rows for each statement execute function private.record_tombstones('transaction_item');
 
 -- Tombstones cannot be kept for ever. Pruning records, per sale, the newest
--- change it dropped: a device whose cursor is older than that has missed
+-- change it dropped: a device whose cursor is not past that may have missed
 -- deletes and must pull the sale whole.
 create table private.change_horizons (
   sale_id uuid primary key,
@@ -178,7 +178,7 @@ revoke all on function private.prune_tombstones(interval) from public, authentic
 create or replace function private.change_horizon(p_sale_id uuid) returns bigint
 language sql stable security definer set search_path = ''
 as $$
-  select coalesce((select h.change_no from private.change_horizons h where h.sale_id = p_sale_id), 0)
+  select coalesce((select h.change_no from private.change_horizons h where h.sale_id = p_sale_id), -1)
 $$;
 revoke all on function private.change_horizon(uuid) from public;
 grant execute on function private.change_horizon(uuid) to authenticated;
@@ -315,7 +315,7 @@ begin
   end if;
   for m in select sm.sale_id from public.sale_members sm where sm.user_id = auth.uid() loop
     since := (p_since ->> m.sale_id::text)::bigint;
-    if since is null or since < private.change_horizon(m.sale_id) then
+    if since is null or since <= private.change_horizon(m.sale_id) then
       full_sales := full_sales || m.sale_id;
       continue;
     end if;
