@@ -4,6 +4,15 @@ import { ringupBench, listSalesStressBench } from './db.bench';
 import { ringupWebBench } from './ringup-web.bench';
 import { webBench } from './web.bench';
 import { pull5000Bench, pullUnchangedBench, push200Bench, soakBench } from './sync.bench';
+import {
+  pullFirst50kBench,
+  pullOneChange10kBench,
+  pullUnchanged10kBench,
+  rlsPageBench,
+  saleView100kBench,
+  storeWaitDuringPullBench,
+  sync300ms10kBench,
+} from './syncCost.bench';
 
 export const benches: Bench[] = [
   ringupBench,
@@ -12,6 +21,13 @@ export const benches: Bench[] = [
   pullUnchangedBench,
   push200Bench,
   soakBench,
+  pullUnchanged10kBench,
+  pullOneChange10kBench,
+  sync300ms10kBench,
+  pullFirst50kBench,
+  storeWaitDuringPullBench,
+  saleView100kBench,
+  rlsPageBench,
   ringupWebBench,
   webBench,
 ];

@@ -13,17 +13,16 @@ export async function listCategories(saleId: string): Promise<CategoryRow[]> {
   );
 }
 
-// Summed from the (category_id, amount_cents) index alone: counting amounts
-// (never null) rather than item ids keeps the table rows out of it.
+// Totals are kept per category in the same write as the items (the
+// category_totals triggers), so a big sale costs no more to open than a small one.
 export async function listCategoriesWithTotals(saleId: string): Promise<CategoryWithTotals[]> {
   const db = await getDatabase();
   return db.getAll<CategoryWithTotals>(
     `SELECT c.id, c.sale_id, c.name, c.created_at,
-            coalesce(sum(i.amount_cents), 0) AS total_cents, count(i.amount_cents) AS item_count
+            coalesce(t.total_cents, 0) AS total_cents, coalesce(t.item_count, 0) AS item_count
      FROM sale_categories c
-     LEFT JOIN transaction_items i ON i.category_id = c.id
+     LEFT JOIN category_totals t ON t.category_id = c.id
      WHERE c.sale_id = ?
-     GROUP BY c.id
      ORDER BY c.name`,
     [saleId],
   );

@@ -1,4 +1,4 @@
-// Kept totals against totals summed from the items, after every kind of write
+// Kept sale and category totals against totals summed from the items, after every kind of write
 // the store sees: ring-ups, item and transaction deletes, whole-sale deletes,
 // and the pull's bulk writes (plain SQL on the tables, cascades included).
 import { seededRandom } from '../../tools/local-supabase/seededRandom';
@@ -65,6 +65,7 @@ test('kept sale totals never drift from the items, whatever the order of writes'
           [newId(), id, categories[0]!.id, nowIso(), newId(), id, categories[1]!.id, nowIso()],
         );
         await tx.run('UPDATE transaction_items SET amount_cents = amount_cents + 1 WHERE transaction_id = ?', [pick(transactions)!.id]);
+        await tx.run('UPDATE transaction_items SET category_id = ? WHERE transaction_id = ?', [categories[1]!.id, pick(transactions)!.id]);
       });
     } else if (roll < 0.9) {
       await db.run(`DELETE FROM transactions WHERE sale_id = ? AND id IN (SELECT id FROM transactions WHERE sale_id = ? LIMIT 3)`, [
@@ -82,6 +83,11 @@ test('kept sale totals never drift from the items, whatever the order of writes'
   for (const [saleId, totals] of expected) expect(await getSaleTotals(saleId)).toEqual(totals);
   const listed = new Map((await listSales()).map((s) => [s.id, s.total_cents]));
   expect(listed).toEqual(new Map([...expected].map(([id, t]) => [id, t.total_cents])));
+  const categories = await db.getAll<{ id: string; total_cents: number; item_count: number }>(
+    `SELECT c.id, coalesce(sum(i.amount_cents), 0) AS total_cents, count(i.id) AS item_count
+     FROM sale_categories c LEFT JOIN transaction_items i ON i.category_id = c.id GROUP BY c.id ORDER BY c.id`,
+  );
+  expect(await db.getAll('SELECT category_id AS id, total_cents, item_count FROM category_totals ORDER BY category_id')).toEqual(categories);
   // Nothing is kept for sales that are gone.
   expect((await db.getFirst<{ n: number }>('SELECT count(*) AS n FROM sale_totals'))!.n).toBe(expected.size);
 });

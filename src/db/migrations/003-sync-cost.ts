@@ -1,7 +1,8 @@
 // Step 3: what makes a pull cost what changed and the screens read what they
-// show. A cursor per pulled sale; each sale's totals kept beside it, in the
-// same write as the items, so the sales list reads one row per sale instead of
-// summing every item; and indexes in the order the sale view reads.
+// show. A cursor per pulled sale; each sale's and each category's totals kept
+// beside them, in the same write as the items, so the sales list and the sale
+// view read one row each instead of summing every item; and indexes in the
+// order the sale view reads.
 import type { Migration } from './types';
 
 const SCHEMA = `
@@ -25,6 +26,23 @@ SELECT s.id,
        (SELECT count(*) FROM transactions t WHERE t.sale_id = s.id)
 FROM sales s;
 
+-- Per category too: summing a big sale's items even from an index costs tens
+-- of milliseconds on every open of the sale view.
+CREATE TABLE category_totals (
+  category_id TEXT PRIMARY KEY REFERENCES sale_categories(id) ON DELETE CASCADE,
+  total_cents INTEGER NOT NULL DEFAULT 0,
+  item_count INTEGER NOT NULL DEFAULT 0
+);
+
+INSERT INTO category_totals (category_id, total_cents, item_count)
+SELECT c.id, coalesce(sum(i.amount_cents), 0), count(i.amount_cents)
+FROM sale_categories c LEFT JOIN transaction_items i ON i.category_id = c.id
+GROUP BY c.id;
+
+CREATE TRIGGER sale_categories_totals_row AFTER INSERT ON sale_categories BEGIN
+  INSERT OR IGNORE INTO category_totals (category_id) VALUES (NEW.id);
+END;
+
 CREATE TRIGGER sales_totals_row AFTER INSERT ON sales BEGIN
   INSERT OR IGNORE INTO sale_totals (sale_id) VALUES (NEW.id);
 END;
@@ -45,16 +63,24 @@ CREATE TRIGGER transactions_count_delete BEFORE DELETE ON transactions BEGIN
 END;
 
 CREATE TRIGGER transaction_items_total_insert AFTER INSERT ON transaction_items BEGIN
+  UPDATE category_totals SET total_cents = total_cents + NEW.amount_cents, item_count = item_count + 1
+  WHERE category_id = NEW.category_id;
   UPDATE sale_totals SET total_cents = total_cents + NEW.amount_cents, item_count = item_count + 1
   WHERE sale_id = (SELECT sale_id FROM transactions WHERE id = NEW.transaction_id);
 END;
 
 CREATE TRIGGER transaction_items_total_delete AFTER DELETE ON transaction_items BEGIN
+  UPDATE category_totals SET total_cents = total_cents - OLD.amount_cents, item_count = item_count - 1
+  WHERE category_id = OLD.category_id;
   UPDATE sale_totals SET total_cents = total_cents - OLD.amount_cents, item_count = item_count - 1
   WHERE sale_id = (SELECT sale_id FROM transactions WHERE id = OLD.transaction_id);
 END;
 
-CREATE TRIGGER transaction_items_total_update AFTER UPDATE OF amount_cents, transaction_id ON transaction_items BEGIN
+CREATE TRIGGER transaction_items_total_update AFTER UPDATE OF amount_cents, transaction_id, category_id ON transaction_items BEGIN
+  UPDATE category_totals SET total_cents = total_cents - OLD.amount_cents, item_count = item_count - 1
+  WHERE category_id = OLD.category_id;
+  UPDATE category_totals SET total_cents = total_cents + NEW.amount_cents, item_count = item_count + 1
+  WHERE category_id = NEW.category_id;
   UPDATE sale_totals SET total_cents = total_cents - OLD.amount_cents, item_count = item_count - 1
   WHERE sale_id = (SELECT sale_id FROM transactions WHERE id = OLD.transaction_id);
   UPDATE sale_totals SET total_cents = total_cents + NEW.amount_cents, item_count = item_count + 1
