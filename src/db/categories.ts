@@ -2,45 +2,66 @@ import { getDatabase } from './database';
 import { isUniqueViolation } from './errors';
 import { changeWithEntry, enqueueIfCloud } from './outbox';
 import type { CategoryRow, CategoryWithTotals } from './types';
-import { newId, nowIso } from './values';
+import { newId, nowIso, requireName } from './values';
 
-/** Ordered by plain byte comparison: capitals before lower case. */
+/**
+ * What pickers offer, ordered by plain byte comparison (capitals before lower
+ * case). Archived categories (deleted on another device while items still
+ * count under them) are not offered.
+ */
 export async function listCategories(saleId: string): Promise<CategoryRow[]> {
   const db = await getDatabase();
   return db.getAll<CategoryRow>(
-    'SELECT id, sale_id, name, created_at FROM sale_categories WHERE sale_id = ? ORDER BY name',
+    'SELECT id, sale_id, name, created_at FROM sale_categories WHERE sale_id = ? AND archived_at IS NULL ORDER BY name',
     [saleId],
   );
 }
+
+/** How an archived category is named wherever its money is still shown. */
+export const CATEGORY_NAME_SQL = "CASE WHEN c.archived_at IS NULL THEN c.name ELSE c.name || ' (deleted)' END";
 
 // Totals are kept per category in the same write as the items (the
 // category_totals triggers), so a big sale costs no more to open than a small one.
 export async function listCategoriesWithTotals(saleId: string): Promise<CategoryWithTotals[]> {
   const db = await getDatabase();
   return db.getAll<CategoryWithTotals>(
-    `SELECT c.id, c.sale_id, c.name, c.created_at,
+    `SELECT c.id, c.sale_id, ${CATEGORY_NAME_SQL} AS name, c.created_at,
             coalesce(t.total_cents, 0) AS total_cents, coalesce(t.item_count, 0) AS item_count
      FROM sale_categories c
      LEFT JOIN category_totals t ON t.category_id = c.id
      WHERE c.sale_id = ?
+     AND (c.archived_at IS NULL OR coalesce(t.item_count, 0) > 0)
      ORDER BY c.name`,
     [saleId],
   );
 }
 
-/** Names are unique per sale and exact: Books and books are two categories. */
-export async function createCategory(saleId: string, name: string): Promise<void> {
+/**
+ * Names are unique per sale and exact: Books and books are two categories. A
+ * name an archived category still holds brings that category back.
+ */
+export async function createCategory(saleId: string, rawName: string): Promise<void> {
+  const name = requireName(rawName, 'A category name');
   const db = await getDatabase();
   const id = newId();
   try {
     await db.withTransaction(async (tx) => {
+      const archived = await tx.getFirst<{ id: string }>(
+        'SELECT id FROM sale_categories WHERE sale_id = ? AND name = ? AND archived_at IS NOT NULL',
+        [saleId, name],
+      );
+      if (archived) {
+        await tx.run('UPDATE sale_categories SET archived_at = NULL WHERE id = ?', [archived.id]);
+        await enqueueIfCloud(tx, saleId, 'category', archived.id, 'update', ['archived_at']);
+        return;
+      }
       await tx.run('INSERT INTO sale_categories (id, sale_id, name, created_at) VALUES (?, ?, ?, ?)', [
         id,
         saleId,
         name,
         nowIso(),
       ]);
-      await enqueueIfCloud(tx, saleId, 'category', id, 'upsert');
+      await enqueueIfCloud(tx, saleId, 'category', id, 'insert');
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw new Error('That category already exists.');

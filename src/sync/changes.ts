@@ -142,7 +142,7 @@ export async function applyChanges(
     }
   }
 
-  written += await deleteAccountSales(db, userId, (id) => roles.has(id) || pending.sales.has(id));
+  written += await deleteAccountSales(db, userId, (id) => roles.has(id) || pending.sales.has(id) || pending.held.has(id));
   for (const saleId of roles.keys()) {
     if (full.has(saleId) || pending.sales.has(saleId)) continue;
     written += await writeCursor(db, saleId, userId, changes.cursor);

@@ -96,7 +96,7 @@ test('a removal held back by waiting changes comes again once they are up', asyn
   await phone.db.createTransaction(saleId, [{ categoryId: categories.Toys!, amountCents: 900, description: null }], null, admin.id);
   const [gone] = await backend.sql<{ id: string }>('select id from public.transactions where sale_id = $1 order by id limit 1', [saleId]);
   await backend.sql('delete from public.transactions where id = $1', [gone!.id]);
-  backend.faults.add({ pathIncludes: '/rest/v1/transaction', method: 'POST', action: { type: 'status', status: 500 } });
+  backend.faults.add({ pathIncludes: '/rpc/apply_outbox', action: { type: 'status', status: 500 } });
   await phone.sync.fullSync();
   expect(await phone.db.getTransaction(gone!.id)).not.toBeNull();
 

@@ -12,6 +12,7 @@ import { writeCursor } from './cursors';
 import {
   deleteMissing,
   insertRows,
+  keptWith,
   pendingOf,
   upsertCategories,
   upsertMembers,
@@ -121,7 +122,12 @@ export async function pullWholeSale(
   // The membership was listed a moment ago; a sale gone since then is the
   // next pull's to prune.
   if (sales.length === 0) return 0;
-  const categories = await selectAll<RemoteCategory>(client, 'sale_categories', ['id', 'sale_id', 'name', 'created_at'], bySale);
+  const categories = await selectAll<RemoteCategory>(
+    client,
+    'sale_categories',
+    ['id', 'sale_id', 'name', 'created_at', 'archived_at'],
+    bySale,
+  );
   const shortcuts = await selectAll<RemoteShortcut>(
     client,
     'sale_shortcuts',
@@ -191,12 +197,14 @@ async function writeStaged(
     let n = (
       await tx.run(
         `DELETE FROM transactions WHERE sale_id = ?
-         AND NOT EXISTS (SELECT 1 FROM pull_stage_transactions s WHERE s.id = transactions.id)`,
+         AND NOT EXISTS (SELECT 1 FROM pull_stage_transactions s WHERE s.id = transactions.id)
+         AND ${NOT_PENDING('id')}`,
         [saleId],
       )
     ).changes;
-    n += await deleteMissing(tx, 'sale_shortcuts', 'sale_id', [saleId], head.shortcuts.map((s) => s.id));
-    n += await deleteMissing(tx, 'sale_categories', 'sale_id', [saleId], head.categories.map((c) => c.id));
+    // A row a sync problem still holds stays as the device has it.
+    n += await deleteMissing(tx, 'sale_shortcuts', 'sale_id', [saleId], keptWith(head.shortcuts.map((s) => s.id), pending));
+    n += await deleteMissing(tx, 'sale_categories', 'sale_id', [saleId], keptWith(head.categories.map((c) => c.id), pending));
     n += await deleteMissing(tx, 'sale_members', 'sale_id', [saleId], head.members.map((m) => m.id));
     n += await writeCursor(tx, saleId, userId, cursor);
     return n;

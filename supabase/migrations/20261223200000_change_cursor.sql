@@ -347,7 +347,7 @@ begin
         'notes', s.notes, 'created_at', s.created_at, 'updated_at', s.updated_at)), '[]'::json)
       from jsonb_each_text(changed) c join public.sales s on s.id = c.key::uuid and s.change_no >= c.value::bigint),
     'sale_categories', (select coalesce(json_agg(json_build_object(
-        'id', r.id, 'sale_id', r.sale_id, 'name', r.name, 'created_at', r.created_at)), '[]'::json)
+        'id', r.id, 'sale_id', r.sale_id, 'name', r.name, 'created_at', r.created_at, 'archived_at', r.archived_at)), '[]'::json)
       from jsonb_each_text(changed) c join public.sale_categories r on r.sale_id = c.key::uuid and r.change_no >= c.value::bigint),
     'sale_shortcuts', (select coalesce(json_agg(json_build_object(
         'id', r.id, 'sale_id', r.sale_id, 'category_id', r.category_id, 'label', r.label,

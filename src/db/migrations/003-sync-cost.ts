@@ -28,8 +28,11 @@ FROM sales s;
 
 -- Per category too: summing a big sale's items even from an index costs tens
 -- of milliseconds on every open of the sale view.
+-- No foreign key: a category adopted from the backend changes its id while
+-- its items still point at the old one (checks deferred to the commit), and
+-- the totals follow the items through the triggers below instead.
 CREATE TABLE category_totals (
-  category_id TEXT PRIMARY KEY REFERENCES sale_categories(id) ON DELETE CASCADE,
+  category_id TEXT PRIMARY KEY,
   total_cents INTEGER NOT NULL DEFAULT 0,
   item_count INTEGER NOT NULL DEFAULT 0
 );
@@ -41,6 +44,20 @@ GROUP BY c.id;
 
 CREATE TRIGGER sale_categories_totals_row AFTER INSERT ON sale_categories BEGIN
   INSERT OR IGNORE INTO category_totals (category_id) VALUES (NEW.id);
+END;
+
+CREATE TRIGGER sale_categories_totals_gone AFTER DELETE ON sale_categories BEGIN
+  DELETE FROM category_totals WHERE category_id = OLD.id;
+END;
+
+-- Recounted, both ids, from whatever items point at them now; items moved
+-- afterwards carry their amounts across through their own trigger.
+CREATE TRIGGER sale_categories_totals_renamed AFTER UPDATE OF id ON sale_categories WHEN OLD.id IS NOT NEW.id BEGIN
+  DELETE FROM category_totals WHERE category_id IN (OLD.id, NEW.id);
+  INSERT INTO category_totals (category_id, total_cents, item_count)
+  SELECT NEW.id, coalesce(sum(amount_cents), 0), count(amount_cents) FROM transaction_items WHERE category_id = NEW.id;
+  INSERT INTO category_totals (category_id, total_cents, item_count)
+  SELECT OLD.id, sum(amount_cents), count(amount_cents) FROM transaction_items WHERE category_id = OLD.id HAVING count(*) > 0;
 END;
 
 CREATE TRIGGER sales_totals_row AFTER INSERT ON sales BEGIN
@@ -81,6 +98,8 @@ CREATE TRIGGER transaction_items_total_update AFTER UPDATE OF amount_cents, tran
   WHERE category_id = OLD.category_id;
   UPDATE category_totals SET total_cents = total_cents + NEW.amount_cents, item_count = item_count + 1
   WHERE category_id = NEW.category_id;
+  DELETE FROM category_totals WHERE category_id = OLD.category_id AND item_count = 0
+    AND NOT EXISTS (SELECT 1 FROM sale_categories WHERE id = OLD.category_id);
   UPDATE sale_totals SET total_cents = total_cents - OLD.amount_cents, item_count = item_count - 1
   WHERE sale_id = (SELECT sale_id FROM transactions WHERE id = OLD.transaction_id);
   UPDATE sale_totals SET total_cents = total_cents + NEW.amount_cents, item_count = item_count + 1
