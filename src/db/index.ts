@@ -14,7 +14,7 @@ export {
   removeFromOutbox,
 } from './outbox';
 export type { OutboxEntity, OutboxEntry, OutboxOp } from './outbox';
-export { createSale, deleteSale, getSale, listSales, updateSale } from './sales';
+export { createSale, deleteSale, getSale, getSaleTotals, listSales, updateSale } from './sales';
 export type { NewSale, SaleChanges } from './sales';
 export { createShortcut, deleteShortcut, listShortcuts } from './shortcuts';
 export type { NewShortcut } from './shortcuts';

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 
 import type { LocalSupabase } from './index';
 
@@ -41,3 +42,34 @@ export async function signedInAccount(backend: LocalSupabase, label: string): Pr
 }
 
 export const ISO = '2024-05-01T17:03:09.120Z';
+
+/**
+ * A new empty database beside the one `baseUrl` names, for one test file: test
+ * files run side by side, and two backends migrating one database would trip
+ * over each other. The returned `drop` removes it again.
+ */
+export async function freshDatabase(baseUrl: string, tag: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `${new URL(baseUrl).pathname.slice(1) || 'postgres'}_${tag}_${process.pid}`.toLowerCase().replace(/[^a-z0-9_]/g, '_');
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  try {
+    await admin.query(`drop database if exists ${name} with (force)`);
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(baseUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: baseUrl });
+      await client.connect();
+      try {
+        await client.query(`drop database if exists ${name} with (force)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
