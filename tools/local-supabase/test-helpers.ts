@@ -3,8 +3,9 @@
 import { randomUUID } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 
-import type { LocalSupabase } from './index';
+import { startLocalSupabase, type LocalSupabase, type LocalSupabaseOptions } from './index';
 
 export const PASSWORD = 'correct-horse-battery';
 
@@ -41,3 +42,40 @@ export async function signedInAccount(backend: LocalSupabase, label: string): Pr
 }
 
 export const ISO = '2024-05-01T17:03:09.120Z';
+
+/**
+ * A backend for a test file: embedded Postgres, or, when
+ * KETTLEMARK_TEST_DATABASE_URL names a real server, a fresh database of its
+ * own on that server (dropped again on close), so files running side by side
+ * never share rows.
+ */
+export async function startTestBackend(options: LocalSupabaseOptions = {}): Promise<LocalSupabase> {
+  const serverUrl = process.env.KETTLEMARK_TEST_DATABASE_URL;
+  if (!serverUrl) return startLocalSupabase(options);
+  const name = `kettlemark_t_${randomUUID().replace(/-/g, '').slice(0, 12)}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const backend = await startLocalSupabase({ ...options, databaseUrl: url.toString() });
+  const close = backend.close.bind(backend);
+  let closing: Promise<void> | undefined;
+  backend.close = () => {
+    closing ??= close().then(async () => {
+      const cleanup = new pg.Client({ connectionString: serverUrl });
+      await cleanup.connect();
+      try {
+        await cleanup.query(`drop database if exists ${name}`);
+      } finally {
+        await cleanup.end();
+      }
+    });
+    return closing;
+  };
+  return backend;
+}
