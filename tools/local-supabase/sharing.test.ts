@@ -75,7 +75,7 @@ describe('share_sale', () => {
       p_sale: { id: saleId, name: 'Garage sale', location: 'Drive', sale_date: '2024-05-01', status: 'open', notes: null, created_at: ISO, updated_at: ISO },
       p_categories: [{ id: categoryId, name: 'Books', created_at: ISO }],
       p_shortcuts: [{ id: randomUUID(), category_id: categoryId, label: 'Paperback', amount_cents: 100, created_at: ISO }],
-      p_transactions: transactionIds.map((id) => ({ id, created_by: null, note: null, created_at: ISO })),
+      p_transactions: transactionIds.map((id) => ({ id, created_by: null, note: null as string | null, created_at: ISO })),
       p_items: transactionIds.map((transactionId) => ({
         id: randomUUID(),
         transaction_id: transactionId,
@@ -114,7 +114,7 @@ describe('share_sale', () => {
 
     // The answer was lost and the device sends the same sale again, with a
     // note added meanwhile.
-    args.p_transactions[0]!.note = 'paid in coins' as never;
+    args.p_transactions[0]!.note = 'paid in coins';
     const again = await admin.client.rpc('share_sale', args);
     expect(again.error).toBeNull();
     expect(await rowCounts(saleId)).toEqual(expected);
