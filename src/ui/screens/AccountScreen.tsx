@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useAuth, useSyncStatus } from '../../auth';
 import { supabase } from '../../cloud';
 import { countPendingChanges, fullSync } from '../../sync';
+import { InvitationsList } from '../account/InvitationsList';
 import { SignInForm, useSignInForm } from '../account/SignInForm';
 import { SignedInPanel } from '../account/SignedInPanel';
 import { signOutWarning } from '../account/pendingText';
@@ -91,15 +92,18 @@ export function AccountScreen() {
             usual.
           </Text>
         ) : signedIn ? (
-          <SignedInPanel
-            email={user.email}
-            sync={sync}
-            pendingCount={pendingCount}
-            onSyncNow={() => fullSync().catch(ignore)}
-            onSignOut={() => {
-              handleSignOut().catch(ignore);
-            }}
-          />
+          <>
+            <SignedInPanel
+              email={user.email}
+              sync={sync}
+              pendingCount={pendingCount}
+              onSyncNow={() => fullSync().catch(ignore)}
+              onSignOut={() => {
+                handleSignOut().catch(ignore);
+              }}
+            />
+            <InvitationsList email={user.email} />
+          </>
         ) : (
           <SignInForm form={form} />
         )}
