@@ -27,7 +27,12 @@ async function fetchSnapshot(client: SupabaseClient, roles: Map<string, string |
     ['id', 'name', 'location', 'sale_date', 'status', 'notes', 'created_at', 'updated_at'],
     { column: 'id', in: saleIds },
   );
-  const categories = await selectAll<RemoteCategory>(client, 'sale_categories', ['id', 'sale_id', 'name', 'created_at'], bySale);
+  const categories = await selectAll<RemoteCategory>(
+    client,
+    'sale_categories',
+    ['id', 'sale_id', 'name', 'created_at', 'archived_at'],
+    bySale,
+  );
   const shortcuts = await selectAll<RemoteShortcut>(
     client,
     'sale_shortcuts',
