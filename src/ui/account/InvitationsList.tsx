@@ -1,6 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSyncStatus } from '@/auth';
 import { declineInvitation, listMyInvitations, type InvitationRow } from '@/cloud/invitations';
 import { acceptInvitationAndSync } from '@/sync';
 import { errorText } from '@/ui/data/errorText';
@@ -20,6 +21,13 @@ type Pending = { id: string; action: 'accept' | 'decline' } | null;
 export function InvitationsList({ email }: Props) {
   const read = useCallback(() => listMyInvitations(email), [email]);
   const invitations = useInvitations(read);
+  const { lastSyncedAt } = useSyncStatus();
+  const { reload } = invitations;
+
+  // "Sync now" (or any finished sync) also looks for new invitations.
+  useEffect(() => {
+    if (lastSyncedAt) reload();
+  }, [lastSyncedAt, reload]);
   const [pending, setPending] = useState<Pending>(null);
   const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
 
