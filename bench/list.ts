@@ -3,6 +3,7 @@ import type { Bench } from './harness';
 import { ringupBench, listSalesStressBench } from './db.bench';
 import { ringupWebBench } from './ringup-web.bench';
 import { webBench } from './web.bench';
+import { webLoadBench } from './web-load.bench';
 import { pull5000Bench, pullUnchangedBench, push1000Bench, push200Bench, soakBench } from './sync.bench';
 
 export const benches: Bench[] = [
@@ -15,4 +16,5 @@ export const benches: Bench[] = [
   soakBench,
   ringupWebBench,
   webBench,
+  webLoadBench,
 ];
