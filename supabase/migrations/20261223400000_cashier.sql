@@ -72,5 +72,85 @@ begin
 end
 $$;
 
+-- The change feed, now carrying the cashier's columns of sales and transactions.
+create or replace function public.pull_changes(p_since jsonb default '{}'::jsonb, p_limit integer default 2000)
+returns json
+language plpgsql stable security invoker set search_path = ''
+as $$
+declare
+  next_cursor bigint := pg_snapshot_xmin(pg_current_snapshot())::text::bigint;
+  m record;
+  since bigint;
+  pending bigint;
+  full_sales uuid[] := '{}';
+  changed jsonb := '{}'::jsonb;
+  memberships json;
+begin
+  if auth.uid() is null then
+    raise exception 'pull_changes needs a signed-in user' using errcode = '42501';
+  end if;
+  for m in select sm.sale_id from public.sale_members sm where sm.user_id = auth.uid() loop
+    since := (p_since ->> m.sale_id::text)::bigint;
+    if since is null or since <= private.change_horizon(m.sale_id) then
+      full_sales := full_sales || m.sale_id;
+      continue;
+    end if;
+    select (select count(*) from public.sales s where s.id = m.sale_id and s.change_no >= since)
+         + (select count(*) from public.sale_categories c where c.sale_id = m.sale_id and c.change_no >= since)
+         + (select count(*) from public.sale_shortcuts c where c.sale_id = m.sale_id and c.change_no >= since)
+         + (select count(*) from public.sale_members c where c.sale_id = m.sale_id and c.change_no >= since)
+         + (select count(*) from public.transactions c where c.sale_id = m.sale_id and c.change_no >= since)
+         + (select count(*) from public.transaction_items c where c.sale_id = m.sale_id and c.change_no >= since)
+         + (select count(*) from public.sync_tombstones c where c.sale_id = m.sale_id and c.change_no >= since)
+      into pending;
+    if pending > p_limit then
+      full_sales := full_sales || m.sale_id;
+    elsif pending > 0 then
+      changed := changed || jsonb_build_object(m.sale_id::text, since);
+    end if;
+  end loop;
+
+  select coalesce(json_agg(json_build_object('sale_id', sm.sale_id, 'role', sm.role)), '[]'::json)
+    into memberships
+  from public.sale_members sm where sm.user_id = auth.uid();
+
+  return json_build_object(
+    'cursor', next_cursor,
+    'memberships', memberships,
+    'full', to_json(full_sales),
+    'sales', (select coalesce(json_agg(json_build_object(
+        'id', s.id, 'name', s.name, 'location', s.location, 'sale_date', s.sale_date, 'status', s.status,
+        'notes', s.notes, 'created_at', s.created_at, 'updated_at', s.updated_at,
+        'starting_cash_cents', s.starting_cash_cents, 'house_share_percent', s.house_share_percent)), '[]'::json)
+      from jsonb_each_text(changed) c join public.sales s on s.id = c.key::uuid and s.change_no >= c.value::bigint),
+    'sale_categories', (select coalesce(json_agg(json_build_object(
+        'id', r.id, 'sale_id', r.sale_id, 'name', r.name, 'created_at', r.created_at, 'archived_at', r.archived_at)), '[]'::json)
+      from jsonb_each_text(changed) c join public.sale_categories r on r.sale_id = c.key::uuid and r.change_no >= c.value::bigint),
+    'sale_shortcuts', (select coalesce(json_agg(json_build_object(
+        'id', r.id, 'sale_id', r.sale_id, 'category_id', r.category_id, 'label', r.label,
+        'amount_cents', r.amount_cents, 'created_at', r.created_at)), '[]'::json)
+      from jsonb_each_text(changed) c join public.sale_shortcuts r on r.sale_id = c.key::uuid and r.change_no >= c.value::bigint),
+    'sale_members', (select coalesce(json_agg(json_build_object(
+        'id', r.id, 'sale_id', r.sale_id, 'user_id', r.user_id, 'role', r.role, 'email', r.email,
+        'created_at', r.created_at)), '[]'::json)
+      from jsonb_each_text(changed) c join public.sale_members r on r.sale_id = c.key::uuid and r.change_no >= c.value::bigint),
+    'transactions', (select coalesce(json_agg(json_build_object(
+        'id', r.id, 'sale_id', r.sale_id, 'created_by', r.created_by, 'note', r.note, 'created_at', r.created_at,
+        'payment_type', r.payment_type, 'cash_received_cents', r.cash_received_cents)), '[]'::json)
+      from jsonb_each_text(changed) c join public.transactions r on r.sale_id = c.key::uuid and r.change_no >= c.value::bigint),
+    'transaction_items', (select coalesce(json_agg(json_build_object(
+        'id', r.id, 'transaction_id', r.transaction_id, 'category_id', r.category_id,
+        'amount_cents', r.amount_cents, 'description', r.description, 'created_at', r.created_at)), '[]'::json)
+      from jsonb_each_text(changed) c join public.transaction_items r on r.sale_id = c.key::uuid and r.change_no >= c.value::bigint),
+    'tombstones', (select coalesce(json_agg(json_build_object(
+        'entity', r.entity, 'entity_id', r.entity_id, 'sale_id', r.sale_id)), '[]'::json)
+      from jsonb_each_text(changed) c join public.sync_tombstones r on r.sale_id = c.key::uuid and r.change_no >= c.value::bigint)
+  );
+end
+$$;
+
+revoke all on function public.pull_changes(jsonb, integer) from public, anon;
+grant execute on function public.pull_changes(jsonb, integer) to authenticated, service_role;
+
 revoke all on all functions in schema private from public;
 grant execute on all functions in schema private to authenticated;

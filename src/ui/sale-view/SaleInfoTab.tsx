@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { updateSale, type SaleRow, type SaleStatus } from '@/db';
 import { cashierSettingsText, readCashierSettings } from '@/ui/forms/cashierSettings';
 import { SaleForm, type SaleFormValues } from '@/ui/forms/SaleForm';
+import { SaleSharing } from '@/ui/sharing/SaleSharing';
 import { sectionStyles } from './styles';
 
 type Props = {
@@ -51,6 +52,7 @@ export function SaleInfoTab({ saleId, sale, onSaved }: Props) {
         pendingLabel="Saving…"
         onSubmit={handleSaveSale}
       />
+      <SaleSharing sale={sale} />
     </View>
   );
 }
