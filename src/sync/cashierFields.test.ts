@@ -121,3 +121,36 @@ test('starting cash and house share go up from the admin and come down again, an
     /house_share_percent/,
   );
 });
+
+test('sharing a local sale uploads how each ring-up was paid and the sale’s cashier settings', async () => {
+  const phone = await device(admin);
+  const saleId = await phone.db.createSale({ name: 'Porch sale', location: null, sale_date: null, notes: null });
+  await phone.db.updateSale(saleId, {
+    name: 'Porch sale',
+    location: null,
+    sale_date: null,
+    notes: null,
+    status: 'open',
+    starting_cash_cents: 3000,
+    house_share_percent: 25,
+  });
+  await phone.db.createCategory(saleId, 'Books');
+  const [books] = await phone.db.listCategories(saleId);
+  const item = [{ categoryId: books!.id, amountCents: 400, description: null }];
+  const card = await phone.db.createTransaction(saleId, item, null, null, { paymentType: 'card', cashReceivedCents: null });
+  const cash = await phone.db.createTransaction(saleId, item, null, null, { paymentType: 'cash', cashReceivedCents: 500 });
+
+  await phone.sync.shareSale(saleId);
+  const [sale] = await backend.sql('select starting_cash_cents::int, house_share_percent from public.sales where id = $1', [saleId]);
+  expect(sale).toEqual({ starting_cash_cents: 3000, house_share_percent: 25 });
+  const rows = await backend.sql<{ id: string }>(
+    'select id::text, payment_type, cash_received_cents::int from public.transactions where sale_id = $1 order by id',
+    [saleId],
+  );
+  expect(rows).toEqual(
+    [
+      { id: card, payment_type: 'card', cash_received_cents: null },
+      { id: cash, payment_type: 'cash', cash_received_cents: 500 },
+    ].sort((a, b) => a.id.localeCompare(b.id)),
+  );
+});

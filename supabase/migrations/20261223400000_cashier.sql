@@ -152,5 +152,111 @@ $$;
 revoke all on function public.pull_changes(jsonb, integer) from public, anon;
 grant execute on function public.pull_changes(jsonb, integer) to authenticated, service_role;
 
+-- Sharing a local sale uploads how each of its transactions was paid and the
+-- sale's cashier settings, not just the columns that existed before.
+create or replace function public.share_sale(
+  p_sale jsonb,
+  p_categories jsonb default '[]',
+  p_shortcuts jsonb default '[]',
+  p_transactions jsonb default '[]',
+  p_items jsonb default '[]'
+) returns uuid
+language plpgsql security definer set search_path = ''
+as $$
+declare
+  v_caller uuid := private.require_caller();
+  v_sale_id uuid := (p_sale ->> 'id')::uuid;
+begin
+  if v_sale_id is null or coalesce(btrim(p_sale ->> 'name'), '') = '' then
+    raise exception 'A shared sale needs an id and a name.' using errcode = 'P0001';
+  end if;
+  perform 1 from public.sales s where s.id = v_sale_id for no key update;
+  if found then
+    perform private.require_admin(v_sale_id);
+    update public.sales s set
+      name = p_sale ->> 'name',
+      location = p_sale ->> 'location',
+      sale_date = (p_sale ->> 'sale_date')::date,
+      status = coalesce(p_sale ->> 'status', 'open'),
+      notes = p_sale ->> 'notes',
+      starting_cash_cents = (p_sale ->> 'starting_cash_cents')::bigint,
+      house_share_percent = (p_sale ->> 'house_share_percent')::integer
+    where s.id = v_sale_id;
+  else
+    insert into public.sales (id, name, location, sale_date, status, notes, created_by, created_at, updated_at,
+                              starting_cash_cents, house_share_percent)
+    values (
+      v_sale_id,
+      p_sale ->> 'name',
+      p_sale ->> 'location',
+      (p_sale ->> 'sale_date')::date,
+      coalesce(p_sale ->> 'status', 'open'),
+      p_sale ->> 'notes',
+      v_caller,
+      coalesce((p_sale ->> 'created_at')::timestamptz, now()),
+      coalesce((p_sale ->> 'updated_at')::timestamptz, now()),
+      (p_sale ->> 'starting_cash_cents')::bigint,
+      (p_sale ->> 'house_share_percent')::integer
+    );
+    insert into public.sale_members (sale_id, user_id, role) values (v_sale_id, v_caller, 'admin');
+  end if;
+
+  insert into public.sale_categories as c (id, sale_id, name, created_at)
+  select r.id, v_sale_id, r.name, coalesce(r.created_at, now())
+  from jsonb_to_recordset(coalesce(p_categories, '[]')) as r (id uuid, name text, created_at timestamptz)
+  on conflict (id) do update set name = excluded.name where c.sale_id = excluded.sale_id;
+
+  insert into public.sale_shortcuts as s (id, sale_id, category_id, label, amount_cents, created_at)
+  select r.id, v_sale_id, r.category_id, r.label, r.amount_cents, coalesce(r.created_at, now())
+  from jsonb_to_recordset(coalesce(p_shortcuts, '[]'))
+    as r (id uuid, category_id uuid, label text, amount_cents bigint, created_at timestamptz)
+  on conflict (id) do update set category_id = excluded.category_id, label = excluded.label,
+    amount_cents = excluded.amount_cents
+  where s.sale_id = excluded.sale_id;
+
+  insert into public.transactions as t (id, sale_id, created_by, note, created_at, payment_type, cash_received_cents)
+  select r.id, v_sale_id, r.created_by, r.note, coalesce(r.created_at, now()), coalesce(r.payment_type, 'cash'),
+         r.cash_received_cents
+  from jsonb_to_recordset(coalesce(p_transactions, '[]'))
+    as r (id uuid, created_by uuid, note text, created_at timestamptz, payment_type text, cash_received_cents bigint)
+  on conflict (id) do update set note = excluded.note where t.sale_id = excluded.sale_id;
+
+  insert into public.transaction_items as i (id, transaction_id, category_id, amount_cents, description, created_at)
+  select r.id, r.transaction_id, r.category_id, r.amount_cents, r.description, coalesce(r.created_at, now())
+  from jsonb_to_recordset(coalesce(p_items, '[]'))
+    as r (id uuid, transaction_id uuid, category_id uuid, amount_cents bigint, description text, created_at timestamptz)
+  where r.transaction_id in (select t.id from public.transactions t where t.sale_id = v_sale_id)
+  on conflict (id) do update set category_id = excluded.category_id, amount_cents = excluded.amount_cents,
+    description = excluded.description
+  where i.transaction_id = excluded.transaction_id;
+
+  -- Every row sent must now be the sale's own; a clash with another sale's id
+  -- was skipped above and fails the whole upload here.
+  if exists (
+    select 1 from jsonb_to_recordset(coalesce(p_categories, '[]')) as r (id uuid)
+    where not exists (select 1 from public.sale_categories c where c.id = r.id and c.sale_id = v_sale_id)
+  ) or exists (
+    select 1 from jsonb_to_recordset(coalesce(p_shortcuts, '[]')) as r (id uuid)
+    where not exists (select 1 from public.sale_shortcuts s where s.id = r.id and s.sale_id = v_sale_id)
+  ) or exists (
+    select 1 from jsonb_to_recordset(coalesce(p_transactions, '[]')) as r (id uuid)
+    where not exists (select 1 from public.transactions t where t.id = r.id and t.sale_id = v_sale_id)
+  ) or exists (
+    select 1 from jsonb_to_recordset(coalesce(p_items, '[]')) as r (id uuid, transaction_id uuid)
+    where not exists (
+      select 1 from public.transaction_items i
+      join public.transactions t on t.id = i.transaction_id
+      where i.id = r.id and i.transaction_id = r.transaction_id and t.sale_id = v_sale_id
+    )
+  ) then
+    raise exception 'Some of this sale''s rows clash with rows already on the server.' using errcode = '23505';
+  end if;
+  return v_sale_id;
+end
+$$;
+
+revoke all on function public.share_sale(jsonb, jsonb, jsonb, jsonb, jsonb) from public, anon;
+grant execute on function public.share_sale(jsonb, jsonb, jsonb, jsonb, jsonb) to authenticated, service_role;
+
 revoke all on all functions in schema private from public;
 grant execute on all functions in schema private to authenticated;
