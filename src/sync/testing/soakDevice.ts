@@ -18,7 +18,7 @@ import type { DeviceConfig, DeviceReply, DeviceRequest, DeviceRows, SoakOp, Soak
 const config = JSON.parse(process.env.KETTLEMARK_SOAK_DEVICE ?? 'null') as DeviceConfig | null;
 if (!config) throw new Error('KETTLEMARK_SOAK_DEVICE is not set');
 
-function send(reply: DeviceReply): void {
+function send(reply: DeviceReply & { id?: number }): void {
   process.send!(reply);
 }
 
@@ -164,16 +164,12 @@ async function start(): Promise<void> {
     const { error } = await client.auth.signInWithPassword({ email: config!.email, password: config!.password });
     if (error) throw new Error(`sign-in failed: ${error.message}`);
   }
-  // One message at a time, in order, as a user does one thing at a time.
-  let queue = Promise.resolve();
-  process.on('message', (request: DeviceRequest) => {
-    queue = queue.then(async () => {
-      try {
-        send(await handle(request));
-      } catch (error) {
-        send({ type: 'error', message: messageOf(error) });
-      }
-    });
+  // Each message is handled as it comes, as a phone lets its user ring up
+  // while a sync runs; the store orders the writes.
+  process.on('message', (message: { id: number; request: DeviceRequest }) => {
+    handle(message.request)
+      .catch((error: unknown): DeviceReply => ({ type: 'error', message: messageOf(error) }))
+      .then((reply) => send({ ...reply, id: message.id }));
   });
   // The parent gone (finished, or killed itself): nothing left to do.
   process.on('disconnect', () => process.exit(0));

@@ -13,7 +13,7 @@ import type { DeviceConfig, DeviceReply, DeviceRequest } from './soakProtocol';
 const ROOT = resolve(__dirname, '../../..');
 const SCRIPT = join(__dirname, 'soakDevice.ts');
 
-type Waiter = (reply: DeviceReply | 'killed') => void;
+type Answer = DeviceReply | 'killed';
 
 export type SoakDevice = {
   name: string;
@@ -22,16 +22,22 @@ export type SoakDevice = {
   /** The next push this device sends is answered by the backend, then the device is killed unanswered. */
   armKillAtPush(): void;
   disarm(): void;
-  /** SIGKILL now; no effect when not running. */
+  /**
+   * SIGKILL, as soon as no change is half-told: while the device works on a
+   * change the parent asked for, the kill waits for its answer, so the ledger
+   * knows whether it happened. No effect when not running.
+   */
   kill(): void;
   start(): Promise<void>;
   close(): Promise<void>;
   readonly kills: number;
+  /** The backend's answers to this device's pushes, by outcome (applied, gone, adopted, refused). */
+  readonly outcomes: Record<string, number>;
   /** What the app reported through its log while this device ran. */
   readonly logged: string[];
 };
 
-function startProxy(target: string, onPushAnswered: () => boolean): Promise<{ server: Server; url: string }> {
+function startProxy(target: string, onPushAnswered: (body: Buffer) => boolean): Promise<{ server: Server; url: string }> {
   const backend = new URL(target);
   const server = createServer((req, res) => {
     const upstream = httpRequest(
@@ -42,7 +48,7 @@ function startProxy(target: string, onPushAnswered: () => boolean): Promise<{ se
           // Read the whole answer first: the backend has committed the batch.
           answer.resume();
           answer.on('end', () => {
-            if (onPushAnswered()) {
+            if (onPushAnswered(Buffer.concat(chunks))) {
               res.destroy();
               return;
             }
@@ -75,47 +81,77 @@ function startProxy(target: string, onPushAnswered: () => boolean): Promise<{ se
 
 export async function openSoakDevice(name: string, backendUrl: string, config: Omit<DeviceConfig, 'url'>): Promise<SoakDevice> {
   let child: ChildProcess | null = null;
-  let waiting: Waiter | null = null;
+  const waiting = new Map<number, { op: boolean; done: (answer: Answer) => void }>();
+  let nextId = 1;
   let armed = false;
+  let killWanted = false;
+  // Killed, its exit not yet seen: nothing more is sent to it.
+  let dead = false;
   let kills = 0;
   const logged: string[] = [];
 
+  const opsOutstanding = () => [...waiting.values()].some((w) => w.op);
   const kill = () => {
-    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    if (!child || dead || child.exitCode !== null) return;
+    if (opsOutstanding()) {
+      killWanted = true;
+      return;
+    }
+    killWanted = false;
     kills++;
+    dead = true;
     child.kill('SIGKILL');
   };
-  const proxy = await startProxy(backendUrl, () => {
+  const outcomes: Record<string, number> = {};
+  const proxy = await startProxy(backendUrl, (body) => {
+    try {
+      const answered = JSON.parse(body.toString('utf8')) as unknown;
+      if (Array.isArray(answered)) {
+        for (const outcome of answered as { status?: string }[]) {
+          const status = String(outcome?.status);
+          outcomes[status] = (outcomes[status] ?? 0) + 1;
+        }
+      }
+    } catch {
+      // Not an answer of outcomes (a fault's body): nothing to count.
+    }
     if (!armed) return false;
     armed = false;
     kill();
     return true;
   });
 
-  const settle = (reply: DeviceReply | 'killed') => {
-    const waiter = waiting;
-    waiting = null;
-    waiter?.(reply);
+  const settle = (id: number, answer: Answer) => {
+    const waiter = waiting.get(id);
+    waiting.delete(id);
+    waiter?.done(answer);
+    if (killWanted && answer !== 'killed') kill();
   };
 
   async function start(): Promise<void> {
     const env = { ...process.env, KETTLEMARK_SOAK_DEVICE: JSON.stringify({ ...config, url: proxy.url }) };
     const started = fork(SCRIPT, [], { cwd: ROOT, env, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     child = started;
+    killWanted = false;
+    dead = false;
     const ready = new Promise<void>((resolveReady, reject) => {
-      waiting = (reply) => {
-        if (reply === 'killed') reject(new Error(`device ${name} died while starting`));
-        else if (reply.type === 'error') reject(new Error(`device ${name} failed to start: ${reply.message}`));
-        else resolveReady();
-      };
+      waiting.set(0, {
+        op: false,
+        done: (answer) => {
+          if (answer === 'killed') reject(new Error(`device ${name} died while starting`));
+          else if (answer.type === 'error') reject(new Error(`device ${name} failed to start: ${answer.message}`));
+          else resolveReady();
+        },
+      });
     });
-    started.on('message', (reply: DeviceReply) => {
+    started.on('message', (reply: DeviceReply & { id?: number }) => {
       if (reply.type === 'log') logged.push(`${reply.context}: ${reply.message}`);
-      else settle(reply);
+      else settle(reply.id ?? 0, reply);
     });
     started.on('exit', () => {
-      if (child === started) child = null;
-      settle('killed');
+      if (child !== started) return;
+      child = null;
+      for (const id of [...waiting.keys()]) settle(id, 'killed');
     });
     await ready;
   }
@@ -124,14 +160,15 @@ export async function openSoakDevice(name: string, backendUrl: string, config: O
   return {
     name,
     ask(request) {
-      if (!child) return Promise.resolve('killed');
-      if (waiting) throw new Error(`device ${name} is still busy`);
-      const answer = new Promise<DeviceReply | 'killed'>((done) => {
-        waiting = done;
+      const running = child;
+      if (!running || dead) return Promise.resolve('killed');
+      const id = nextId++;
+      const answer = new Promise<Answer>((done) => {
+        waiting.set(id, { op: request.type === 'op', done });
       });
       // A process that just died cannot take it; its exit answers 'killed'.
-      child.send(request, (error) => {
-        if (error && child?.connected) settle({ type: 'error', message: error.message });
+      running.send({ id, request }, (error) => {
+        if (error && running.connected) settle(id, { type: 'error', message: error.message });
       });
       return answer;
     },
@@ -159,6 +196,7 @@ export async function openSoakDevice(name: string, backendUrl: string, config: O
     get kills() {
       return kills;
     },
+    outcomes,
     logged,
   };
 }

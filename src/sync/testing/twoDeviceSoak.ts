@@ -39,6 +39,10 @@ export type TwoDeviceSoakReport = Verdict & {
   problems: string[];
   operations: number;
   operationsApplied: number;
+  /** The backend's answers to both devices' pushes: "applied 900, gone 30, adopted 12". */
+  outcomes: string;
+  /** What the app reported through its log. */
+  logged: string[];
   /** "ringUp 30/31, note 12/20, …": applied of tried, per kind. */
   operationsByKind: string;
 };
@@ -47,6 +51,9 @@ const SEEDED_CATEGORIES = ['Books', 'Toys'];
 // Few names, so both devices keep creating (and deleting) the same ones.
 const SHARED_NAMES = ['Lamps', 'Games', 'Tools', 'Plants'];
 const HEAL_ROUNDS = 12;
+// A new name every few rounds, which both phones reach at about the same time:
+// each creates it before hearing of the other's.
+const shelf = (round: number) => `Shelf ${Math.max(0, Math.floor(round / 4))}`;
 
 function answer<T extends DeviceReply['type']>(reply: DeviceReply | 'killed', type: T): Extract<DeviceReply, { type: T }> {
   if (reply === 'killed') throw new Error(`device died unasked while answering ${type}`);
@@ -87,12 +94,12 @@ async function backendRows(backend: LocalSupabase, saleId: string): Promise<Plac
 }
 
 /** One device's next change, chosen from what the ledger says exists; null for nothing this time. */
-function chooseOp(next: () => number, ledger: Ledger, label: string): SoakOp | null {
+function chooseOp(next: () => number, ledger: Ledger, label: string, round: number): SoakOp | null {
   const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(next() * list.length)];
   const roll = next();
   const transactions = liveTransactions(ledger);
   if (roll < 0.4 || transactions.length < 4) {
-    const names = [...SEEDED_CATEGORIES, ...SHARED_NAMES];
+    const names = [...SEEDED_CATEGORIES, ...SHARED_NAMES, shelf(round), shelf(round)];
     const lines = Array.from({ length: 1 + Math.floor(next() * 3) }, () => ({
       category: pick(names)!,
       amountCents: 25 + Math.floor(next() * 2000),
@@ -105,11 +112,13 @@ function chooseOp(next: () => number, ledger: Ledger, label: string): SoakOp | n
     const itemId = pick(liveItems(ledger));
     return itemId ? { kind: 'deleteItem', itemId } : null;
   }
-  if (roll < 0.9) return { kind: 'createCategory', name: pick(SHARED_NAMES)! };
-  return { kind: 'deleteCategory', name: pick(SHARED_NAMES)! };
+  if (roll < 0.9) return { kind: 'createCategory', name: next() < 0.6 ? shelf(round) : pick(SHARED_NAMES)! };
+  return { kind: 'deleteCategory', name: next() < 0.5 ? shelf(round - Math.floor(next() * 3)) : pick(SHARED_NAMES)! };
 }
 
 function record(ledger: Ledger, op: SoakOp, reply: DeviceReply | 'killed'): boolean {
+  // Asked of a device already killed: it never saw the change.
+  if (reply === 'killed') return false;
   const { result } = answer(reply, 'op');
   if (!result.applied) return false;
   switch (op.kind) {
@@ -184,30 +193,37 @@ export async function runTwoDeviceSoak(options: TwoDeviceSoakOptions): Promise<T
     });
     const injectedBefore = backend.faults.injected;
 
-    // Each phone on its own: a few changes, then a sync, which may end in a kill.
+    // Each phone on its own: a few changes, then a sync, during which the user
+    // may go on ringing up, and which may end in a kill.
     const runDevice = async (device: SoakDevice, index: number) => {
       const next = seededRandom(seed * 31 + index + 1);
       const label = device.name.slice(-1);
+      const change = async (op: SoakOp | null) => {
+        if (!op) return;
+        counts.operations++;
+        const kind = tally.get(op.kind) ?? { tried: 0, applied: 0 };
+        tally.set(op.kind, kind);
+        kind.tried++;
+        if (record(ledger, op, await device.ask({ type: 'op', op }))) {
+          counts.applied++;
+          kind.applied++;
+        }
+      };
       for (let round = 0; round < options.rounds; round++) {
         const killing = next() < (options.killRate ?? 0.06);
         const atPush = next() < 0.6;
-        const ops = Math.floor(next() * 3);
-        for (let c = 0; c < ops || (killing && atPush && c === 0); c++) {
-          const op = killing && atPush && c === 0 ? chooseOp(() => 0, ledger, label) : chooseOp(next, ledger, label);
-          if (!op) continue;
-          counts.operations++;
-          const kind = tally.get(op.kind) ?? { tried: 0, applied: 0 };
-          tally.set(op.kind, kind);
-          kind.tried++;
-          if (record(ledger, op, await device.ask({ type: 'op', op }))) {
-            counts.applied++;
-            kind.applied++;
-          }
-        }
+        // A kill at the push needs something to push.
+        if (killing && atPush) await change(chooseOp(() => 0, ledger, label, round));
+        // Now and then a stretch without signal: many changes before the next sync.
+        const before = next() < 0.25 ? 3 + Math.floor(next() * 8) : Math.floor(next() * 3);
+        for (let c = 0; c < before; c++) await change(chooseOp(next, ledger, label, round));
         let timer: ReturnType<typeof setTimeout> | undefined;
         if (killing && atPush) device.armKillAtPush();
         else if (killing) timer = setTimeout(device.kill, Math.floor(next() * 300));
-        const reply = await device.ask({ type: 'sync' });
+        const syncing = device.ask({ type: 'sync' });
+        const during = next() < 0.4 ? 1 + Math.floor(next() * 2) : 0;
+        for (let c = 0; c < during; c++) await change(chooseOp(next, ledger, label, round));
+        const reply = await syncing;
         clearTimeout(timer);
         device.disarm();
         counts.syncs++;
@@ -254,6 +270,15 @@ export async function runTwoDeviceSoak(options: TwoDeviceSoakOptions): Promise<T
       problems,
       operations: counts.operations,
       operationsApplied: counts.applied,
+      outcomes: Object.entries(
+        devices.reduce<Record<string, number>>((all, d) => {
+          for (const [status, n] of Object.entries(d.outcomes)) all[status] = (all[status] ?? 0) + n;
+          return all;
+        }, {}),
+      )
+        .map(([status, n]) => `${status} ${n}`)
+        .join(', '),
+      logged: devices.flatMap((d) => d.logged.map((line) => `${d.name}: ${line}`)),
       operationsByKind: [...tally].map(([kind, n]) => `${kind} ${n.applied}/${n.tried}`).join(', '),
     };
   } finally {
