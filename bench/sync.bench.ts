@@ -435,6 +435,10 @@ export const soakTwoDeviceBench: Bench = {
           killsAtPush: report.killsAtPush,
           rowsCompared: report.rowsCompared,
           problemsLeft: report.problemsLeft,
+          // Each kind of refusal left for the user, with how many.
+          problemReasons: [...new Set(report.problems.map((p) => p.replace(/^device \w: /, '')))]
+            .map((reason) => `${report.problems.filter((p) => p.endsWith(reason)).length}× ${reason}`)
+            .join(' | '),
           lost: report.lost,
           doubled: report.doubled,
           resurrected: report.resurrected,

@@ -97,8 +97,11 @@ async function backendRows(backend: LocalSupabase, saleId: string): Promise<Plac
 function chooseOp(next: () => number, ledger: Ledger, label: string, round: number): SoakOp | null {
   const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(next() * list.length)];
   const roll = next();
-  const transactions = liveTransactions(ledger);
-  if (roll < 0.4 || transactions.length < 4) {
+  // Half the edits and deletes go to the newest ring-ups, the ones the other
+  // phone may not have heard of yet (or is just re-sending after a crash).
+  const live = liveTransactions(ledger);
+  const transactions = next() < 0.5 ? live.slice(-6) : live;
+  if (roll < 0.4 || live.length < 4) {
     const names = [...SEEDED_CATEGORIES, ...SHARED_NAMES, shelf(round), shelf(round)];
     const lines = Array.from({ length: 1 + Math.floor(next() * 3) }, () => ({
       category: pick(names)!,
@@ -195,6 +198,8 @@ export async function runTwoDeviceSoak(options: TwoDeviceSoakOptions): Promise<T
 
     // Each phone on its own: a few changes, then a sync, during which the user
     // may go on ringing up, and which may end in a kill.
+    const syncsDone = devices.map(() => 0);
+    const finished = devices.map(() => false);
     const runDevice = async (device: SoakDevice, index: number) => {
       const next = seededRandom(seed * 31 + index + 1);
       const label = device.name.slice(-1);
@@ -227,11 +232,17 @@ export async function runTwoDeviceSoak(options: TwoDeviceSoakOptions): Promise<T
         clearTimeout(timer);
         device.disarm();
         counts.syncs++;
+        syncsDone[index]!++;
         if (reply === 'killed') {
           if (killing && atPush) counts.killsAtPush++;
+          // Sometimes the phone stays off while the other syncs a few times.
+          const other = syncsDone[1 - index]!;
+          const wait = next() < 0.5 ? 1 + Math.floor(next() * 3) : 0;
+          while (!finished[1 - index] && syncsDone[1 - index]! < other + wait) await new Promise((done) => setTimeout(done, 10));
           await device.start();
         } else answer(reply, 'sync');
       }
+      finished[index] = true;
     };
     await Promise.all(devices.map(runDevice));
     const faults = backend.faults.injected - injectedBefore;
