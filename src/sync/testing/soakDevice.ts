@@ -158,12 +158,15 @@ async function start(): Promise<void> {
   setLogSink((context, error) => send({ type: 'log', context, message: messageOf(error) }));
   db.setDatabaseDirectory(config!.dir);
   await db.getDatabase();
-  const client = connectClient(config!.timeoutMs);
-  const { data } = await client.auth.getSession();
+  // Signing in checks a password hash, slow on a loaded machine: it gets a
+  // deadline of its own. Afterwards the session comes from the file.
+  const signIn = connectClient(20_000);
+  const { data } = await signIn.auth.getSession();
   if (!data.session) {
-    const { error } = await client.auth.signInWithPassword({ email: config!.email, password: config!.password });
+    const { error } = await signIn.auth.signInWithPassword({ email: config!.email, password: config!.password });
     if (error) throw new Error(`sign-in failed: ${error.message}`);
   }
+  connectClient(config!.timeoutMs);
   // Each message is handled as it comes, as a phone lets its user ring up
   // while a sync runs; the store orders the writes.
   process.on('message', (message: { id: number; request: DeviceRequest }) => {
