@@ -8,6 +8,7 @@ import { supabase } from '@/cloud';
 import { countPendingChanges, fullSync, isOnline } from '@/sync';
 import { OFFLINE_SYNC_MESSAGE } from '@/ui/data/useOnline';
 import { logError } from '@/log';
+import { InvitationsList } from '@/ui/account/InvitationsList';
 import { SignInForm, useSignInForm } from '@/ui/account/SignInForm';
 import { SignedInPanel } from '@/ui/account/SignedInPanel';
 import { signOutWarning, uncountedSignOutWarning } from '@/ui/account/pendingText';
@@ -123,6 +124,7 @@ export function AccountScreen() {
                 onRetry={pending.reload}
               />
             ) : null}
+            <InvitationsList email={user.email} />
           </>
         ) : (
           <SignInForm form={form} />
