@@ -4,7 +4,7 @@
 import type { Migration } from './types';
 
 export const carts: Migration = {
-  version: 6,
+  version: 5,
   name: 'carts',
   async up(db) {
     await db.exec(`
