@@ -151,7 +151,8 @@ describe('one cashier on a local sale', () => {
     await sheet.getByLabel('Cash received').fill('1');
     await completeInSheet(page, sheet);
 
-    expect(await text(page.getByTestId('payment-cash'))).toBe('$0.50');
+    // The sale view beneath rereads after the ring-up closes onto it.
+    await eventually(() => text(page.getByTestId('payment-cash')), '$0.50');
     expect(await text(page.getByTestId('payment-card'))).toBe('$7.00');
     expect(await text(page.getByTestId('payment-other'))).toBe('$0.00');
     expect(await text(page.getByTestId('cash-in-box'))).toBe('$0.50');

@@ -1,7 +1,7 @@
 // Sharing a sale from the app, start to finish, on two devices: A makes a sale
 // on the phone, signs up, shares it and invites B; B signs up, accepts and
 // sees A's ring-ups; both ring up and agree with the backend; A makes B an
-// admin; B leaves; A, the only admin left, cannot.
+// admin and B renames a category; B leaves; A, the only admin left, cannot.
 import type { Browser, Page } from 'playwright-core';
 
 import { addCategoriesAndShortcuts, openRingUp, visible } from './ringup/journeys';
@@ -181,7 +181,7 @@ describe('sharing a sale made on the phone', () => {
     await eventually(() => saleSummary(b), expected);
   });
 
-  it('A makes B an admin, and B can then change the categories', async () => {
+  it('A makes B an admin; B renames a category, and after syncs both show it with the same totals', async () => {
     // As a plain member, B has no Categories tab.
     expect(await tab(b, 'Categories').count()).toBe(0);
     await tab(a, 'Sale Info').click();
@@ -191,14 +191,21 @@ describe('sharing a sale made on the phone', () => {
 
     await syncNowAndReopen(b);
     await tab(b, 'Categories').click();
-    await visible(b.getByLabel('Add category')).fill('Kitchen');
-    await visible(b.getByTestId('add-category')).click();
-    await visible(b.getByTestId('category-Kitchen')).waitFor();
+    await visible(b.getByRole('button', { name: 'Rename Books' })).click();
+    await visible(b.getByLabel('New name for Books')).fill('Used books');
+    await visible(b.getByRole('button', { name: 'Save name for Books' })).click();
+    await visible(b.getByTestId('category-Used books')).waitFor();
     await syncNowAndReopen(b);
     await eventually(
       async () => (await backend.sql<{ name: string }>('select name from public.sale_categories where sale_id = $1 order by name', [saleId])).map((r) => r.name),
-      ['Books', 'Kitchen', 'Toys'],
+      ['Toys', 'Used books'],
     );
+    await syncNowAndReopen(a);
+    await visible(a.getByTestId('bar-Used books')).waitFor();
+    const expected = { total: '$42.00', count: '12' };
+    expect(await backendSummary()).toEqual(expected);
+    await eventually(() => saleSummary(a), expected);
+    await eventually(() => saleSummary(b), expected);
   });
 
   it('B leaves, asked first, and the sale goes from B’s list', async () => {

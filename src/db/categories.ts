@@ -1,5 +1,5 @@
 import { getDatabase, type Database } from './database';
-import { isUniqueViolation } from './errors';
+import { isForeignKeyViolation, isUniqueViolation } from './errors';
 import { changeWithEntry, enqueueIfCloud } from './outbox';
 import type { CategoryRow, CategoryWithTotals } from './types';
 import { newId, nowIso, requireName } from './values';
@@ -119,14 +119,25 @@ export async function renameCategory(id: string, rawName: string): Promise<void>
   }
 }
 
-/** Its shortcuts go by cascade; items still filed under it make this fail with the foreign-key error. */
+const CATEGORY_IN_USE_MESSAGE =
+  'Items are still filed under this category. Delete those items first, or rename the category instead.';
+
+/** Its shortcuts go by cascade; items still filed under it make this fail (the store's foreign key). */
 export async function deleteCategory(id: string): Promise<void> {
   const db = await getDatabase();
-  await changeWithEntry(
-    db,
-    { saleIdSql: 'SELECT sale_id FROM sale_categories WHERE id = ?', changeSql: 'DELETE FROM sale_categories WHERE id = ?' },
-    'category',
-    id,
-    'delete',
-  );
+  try {
+    await changeWithEntry(
+      db,
+      {
+        saleIdSql: 'SELECT sale_id FROM sale_categories WHERE id = ?',
+        changeSql: 'DELETE FROM sale_categories WHERE id = ?',
+      },
+      'category',
+      id,
+      'delete',
+    );
+  } catch (error) {
+    if (isForeignKeyViolation(error)) throw new Error(CATEGORY_IN_USE_MESSAGE);
+    throw error;
+  }
 }

@@ -71,3 +71,25 @@ test('two devices see each other’s ring-ups, note edits and deletions after sy
   expect(await localRows(phoneB, saleId)).toEqual(await remoteRows(backend, saleId));
   expect(await phoneA.sync.countPendingChanges()).toBe(0);
 });
+
+test('a renamed category reaches the backend and the other device; its items and totals follow the new name', async () => {
+  const { saleId, categories } = await seedSale(backend, { admin, members: [member] });
+  const phoneA = await device(admin);
+  const phoneB = await device(member);
+  await phoneA.sync.fullSync();
+  await phoneB.sync.fullSync();
+  await phoneB.db.createTransaction(saleId, [{ categoryId: categories.Books!, amountCents: 400, description: null }], null, member.id);
+  await phoneB.sync.fullSync();
+
+  await phoneA.db.renameCategory(categories.Books!, 'Old books');
+  await phoneA.sync.fullSync();
+  expect(await backend.sql(`select name from public.sale_categories where id = $1`, [categories.Books!])).toEqual([
+    { name: 'Old books' },
+  ]);
+
+  await phoneB.sync.fullSync();
+  const totalsOnB = await phoneB.db.listCategoriesWithTotals(saleId);
+  expect(totalsOnB.find((c) => c.id === categories.Books)).toMatchObject({ name: 'Old books', total_cents: 400 });
+  expect(await localRows(phoneB, saleId)).toEqual(await remoteRows(backend, saleId));
+  expect(await phoneA.sync.countPendingChanges()).toBe(0);
+});

@@ -9,10 +9,12 @@ import { failureMessage } from './SaleForm';
 type Props = {
   /** Receives the trimmed, non-empty name; a rejection's message is shown under the field. */
   onSubmit: (name: string) => Promise<void>;
+  /** Set when the form renames an existing category: the field starts with its name. */
+  renaming?: { name: string; onCancel: () => void };
 };
 
-export function CategoryForm({ onSubmit }: Props) {
-  const [name, setName] = useState('');
+export function CategoryForm({ onSubmit, renaming }: Props) {
+  const [name, setName] = useState(renaming?.name ?? '');
   const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState(false);
 
@@ -32,7 +34,7 @@ export function CategoryForm({ onSubmit }: Props) {
     setPending(true);
     try {
       await onSubmit(trimmed);
-      setName('');
+      if (!renaming) setName('');
     } catch (failure) {
       setError(failureMessage(failure));
     } finally {
@@ -45,7 +47,7 @@ export function CategoryForm({ onSubmit }: Props) {
       <View style={styles.row}>
         <View style={styles.field}>
           <TextField
-            label="Add category"
+            label={renaming ? `New name for ${renaming.name}` : 'Add category'}
             value={name}
             onChangeText={handleChangeName}
             placeholder="Clothing, or a person's name"
@@ -53,14 +55,27 @@ export function CategoryForm({ onSubmit }: Props) {
             onSubmitEditing={pending ? undefined : handleSubmit}
           />
         </View>
-        <Button
-          title={pending ? 'Adding…' : 'Add'}
-          variant="secondary"
-          icon="plus"
-          disabled={pending}
-          onPress={handleSubmit}
-          testID="add-category"
-        />
+        {renaming ? (
+          <>
+            <Button
+              title={pending ? 'Saving…' : 'Save'}
+              variant="secondary"
+              disabled={pending}
+              accessibilityLabel={pending ? undefined : `Save name for ${renaming.name}`}
+              onPress={handleSubmit}
+            />
+            <Button title="Cancel" variant="secondary" disabled={pending} onPress={renaming.onCancel} />
+          </>
+        ) : (
+          <Button
+            title={pending ? 'Adding…' : 'Add'}
+            variant="secondary"
+            icon="plus"
+            disabled={pending}
+            onPress={handleSubmit}
+            testID="add-category"
+          />
+        )}
       </View>
       {error ? (
         <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">

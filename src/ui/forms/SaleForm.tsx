@@ -58,7 +58,9 @@ export function SaleForm({
   pendingLabel,
   onSubmit,
 }: Props) {
-  // Seeded once: a form already on screen keeps what the user has typed.
+  // Seeded from `initial`, and reseeded when it changes (a sync brought new
+  // values) until the user edits a field; from then on the form keeps what
+  // they typed.
   const [name, setName] = useState(() => initial?.name ?? '');
   const [location, setLocation] = useState(() => initial?.location ?? '');
   const [saleDate, setSaleDate] = useState(() => initial?.sale_date ?? '');
@@ -69,12 +71,36 @@ export function SaleForm({
   const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState(false);
   const running = useRef(false);
+  const [dirty, setDirty] = useState(false);
+  const initialKey = JSON.stringify(initial ?? {});
+  const [seededFrom, setSeededFrom] = useState(initialKey);
+  if (initialKey !== seededFrom) {
+    setSeededFrom(initialKey);
+    if (!dirty) {
+      setName(initial?.name ?? '');
+      setLocation(initial?.location ?? '');
+      setSaleDate(initial?.sale_date ?? '');
+      setStatus(initial?.status ?? 'open');
+      setNotes(initial?.notes ?? '');
+      setStartingCash(initial?.starting_cash ?? '');
+      setHouseShare(initial?.house_share ?? '');
+    }
+  }
 
   // A message about what was typed before is stale once a field changes.
   function edited<T>(set: (value: T) => void) {
     return (value: T) => {
       set(value);
+      setDirty(true);
       setError(null);
+    };
+  }
+
+  // A failed save's message is never about the notes, so typing there leaves it.
+  function typed<T>(set: (value: T) => void) {
+    return (value: T) => {
+      set(value);
+      setDirty(true);
     };
   }
 
@@ -131,7 +157,7 @@ export function SaleForm({
       />
       <View>
         <Text style={textFieldStyles.label}>Date</Text>
-        <DateField value={saleDate} onPick={setSaleDate} accessibilityLabel="Date" />
+        <DateField value={saleDate} onPick={edited(setSaleDate)} accessibilityLabel="Date" />
       </View>
       {showStatus ? (
         <View>
@@ -156,7 +182,7 @@ export function SaleForm({
             <TextField
               label="Starting cash"
               value={startingCash}
-              onChangeText={setStartingCash}
+              onChangeText={edited(setStartingCash)}
               placeholder="Optional"
               keyboardType="decimal-pad"
             />
@@ -165,14 +191,14 @@ export function SaleForm({
             <TextField
               label="House share %"
               value={houseShare}
-              onChangeText={setHouseShare}
+              onChangeText={edited(setHouseShare)}
               placeholder="Optional"
               keyboardType="number-pad"
             />
           </View>
         </View>
       ) : null}
-      <TextField label="Notes" value={notes} onChangeText={setNotes} multiline numberOfLines={3} />
+      <TextField label="Notes" value={notes} onChangeText={typed(setNotes)} multiline numberOfLines={3} />
       {error ? (
         <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
           {error}

@@ -3,10 +3,11 @@
 // and the completion under way. The screen only lays it out and animates.
 import { useCallback, useRef, useState } from 'react';
 
-import { createTransaction, listCategories, listShortcuts } from '@/db';
+import { createTransaction, getSale, listCategories, listShortcuts } from '@/db';
 import type { CategoryRow, ShortcutRow } from '@/db';
 import { errorText } from '@/ui/data/errorText';
 import { useStoreQuery } from '@/ui/data/useStoreQuery';
+import { canManageSale } from '@/ui/sale-view/tabs';
 
 import { useKeptCart } from './useKeptCart';
 
@@ -14,14 +15,23 @@ import type { CartItem } from './cart';
 import { cartItemFromEntry, cartItemFromShortcut, completionMessage, removeCartLine } from './cart';
 import { useCashier } from './useCashier';
 
-export type RingUpData = { categories: CategoryRow[]; shortcuts: ShortcutRow[] };
+export type RingUpData = {
+  categories: CategoryRow[];
+  shortcuts: ShortcutRow[];
+  /** Whether this user may add categories: then an empty sale points them to where that is done. */
+  canManage: boolean;
+};
 
 /** The tables the ring-up reads; a committed write to any of them rereads. */
-export const RING_UP_TABLES = ['sale_categories', 'sale_shortcuts'] as const;
+export const RING_UP_TABLES = ['sale_categories', 'sale_shortcuts', 'sales', 'sale_members'] as const;
 
 export async function readRingUp(saleId: string): Promise<RingUpData> {
-  const [categories, shortcuts] = await Promise.all([listCategories(saleId), listShortcuts(saleId)]);
-  return { categories, shortcuts };
+  const [categories, shortcuts, sale] = await Promise.all([
+    listCategories(saleId),
+    listShortcuts(saleId),
+    getSale(saleId),
+  ]);
+  return { categories, shortcuts, canManage: sale !== null && canManageSale(sale) };
 }
 
 const NO_CATEGORIES: CategoryRow[] = [];
@@ -145,6 +155,7 @@ export function useRingUp(saleId: string, userId: string | null) {
     reload: query.reload,
     categories,
     shortcuts,
+    canManage: query.data?.canManage ?? false,
     entry: {
       selectedCategoryId,
       selectCategory: setSelectedCategoryId,

@@ -8,6 +8,7 @@ import {
   deleteShortcut,
   formatCents,
   parseDollarAmount,
+  renameCategory,
   type CategoryWithTotals,
   type ShortcutRow,
 } from '@/db';
@@ -27,11 +28,13 @@ type Props = {
   shortcuts: readonly ShortcutRow[];
 };
 
-/** Adding and removing a sale's categories and shortcuts; the rows shown come back from the store after each write. */
+/** Adding, renaming and removing a sale's categories and shortcuts; the rows shown come back from the store after each write. */
 export function CategoriesTab({ saleId, categories, shortcuts }: Props) {
   // Why the last delete in each list failed, shown under that list.
   const [categoryProblem, setCategoryProblem] = useState<string | null>(null);
   const [shortcutProblem, setShortcutProblem] = useState<string | null>(null);
+  // One category at a time is renamed in place; its form shows its own failures.
+  const [renamingId, setRenamingId] = useState<string | null>(null);
 
   async function handleAddCategory(name: string) {
     await createCategory(saleId, name);
@@ -42,6 +45,16 @@ export function CategoriesTab({ saleId, categories, shortcuts }: Props) {
     // The form has checked the amount with the same rule; this only narrows the type.
     if (!reading.ok) throw new Error(reading.message);
     await createShortcut({ saleId, categoryId, label, amountCents: reading.cents });
+  }
+
+  async function handleRenameCategory(id: string, name: string) {
+    await renameCategory(id, name);
+    setRenamingId(null);
+  }
+
+  function handleStartRename(id: string) {
+    setCategoryProblem(null);
+    setRenamingId(id);
   }
 
   async function handleDeleteCategory(category: CategoryWithTotals) {
@@ -82,24 +95,39 @@ export function CategoriesTab({ saleId, categories, shortcuts }: Props) {
           <Text style={sectionStyles.empty}>No categories yet. Add one above.</Text>
         ) : (
           <View style={sectionStyles.card}>
-            {categories.map((category) => (
-              <View key={category.id} style={sectionStyles.line} testID={`category-${category.name}`}>
-                <Text style={sectionStyles.lineText} numberOfLines={1}>
-                  {category.name}
-                </Text>
-                {category.item_count === 0 ? (
-                  <Button
-                    title="Delete"
-                    variant="danger"
-                    icon="trash-2"
-                    accessibilityLabel={`Delete ${category.name}`}
-                    onPress={() => void handleDeleteCategory(category)}
+            {categories.map((category) =>
+              category.id === renamingId ? (
+                <View key={category.id} style={styles.renaming} testID={`category-${category.name}`}>
+                  <CategoryForm
+                    onSubmit={(name) => handleRenameCategory(category.id, name)}
+                    renaming={{ name: category.name, onCancel: () => setRenamingId(null) }}
                   />
-                ) : (
-                  <Text style={sectionStyles.lineMeta}>{itemCountText(category.item_count)}</Text>
-                )}
-              </View>
-            ))}
+                </View>
+              ) : (
+                <View key={category.id} style={sectionStyles.line} testID={`category-${category.name}`}>
+                  <Text style={sectionStyles.lineText} numberOfLines={1}>
+                    {category.name}
+                  </Text>
+                  <Button
+                    title="Rename"
+                    variant="secondary"
+                    accessibilityLabel={`Rename ${category.name}`}
+                    onPress={() => handleStartRename(category.id)}
+                  />
+                  {category.item_count === 0 ? (
+                    <Button
+                      title="Delete"
+                      variant="danger"
+                      icon="trash-2"
+                      accessibilityLabel={`Delete ${category.name}`}
+                      onPress={() => void handleDeleteCategory(category)}
+                    />
+                  ) : (
+                    <Text style={sectionStyles.lineMeta}>{itemCountText(category.item_count)}</Text>
+                  )}
+                </View>
+              ),
+            )}
           </View>
         )}
         {categoryProblem ? (
@@ -149,6 +177,7 @@ export function CategoriesTab({ saleId, categories, shortcuts }: Props) {
 }
 
 const styles = StyleSheet.create({
+  renaming: { paddingVertical: spacing.xs },
   shortcutText: { flex: 1, minWidth: 0, gap: 2 },
   label: { color: colors.foreground, fontFamily: fonts.medium, fontSize: textSizes.base },
   problem: { color: colors.accent, fontFamily: fonts.regular, fontSize: textSizes.sm, marginTop: spacing.xs },

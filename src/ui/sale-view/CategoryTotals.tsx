@@ -3,12 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatCents, type CategoryWithTotals } from '../../db';
 import { colors, fonts, radii, spacing, textSizes } from '../kit/theme';
 import { barColor, barWidthPercent } from './bars';
+import { NoCategories } from './NoCategories';
 import { sectionStyles } from './styles';
 
-type Props = { categories: readonly CategoryWithTotals[]; saleTotalCents: number };
+type Props = { categories: readonly CategoryWithTotals[]; saleTotalCents: number; onAddCategories?: () => void };
 
-export function CategoryTotals({ categories, saleTotalCents }: Props) {
-  if (categories.length === 0) return <Text style={sectionStyles.empty}>No categories yet.</Text>;
+export function CategoryTotals({ categories, saleTotalCents, onAddCategories }: Props) {
+  if (categories.length === 0) return <NoCategories onAddCategories={onAddCategories} />;
   return (
     <View style={[sectionStyles.card, styles.card]}>
       {categories.map((category, position) => (

@@ -16,6 +16,8 @@ type Props = {
   onOpenTransaction: (transactionId: string) => void;
   onViewAll: () => void;
   onShareSummary: () => void;
+  /** For those who may add categories, when there are none. */
+  onAddCategories?: () => void;
   startingCashCents: number | null;
 };
 
@@ -26,13 +28,14 @@ export function OverviewTab({
   onOpenTransaction,
   onViewAll,
   onShareSummary,
+  onAddCategories,
   startingCashCents,
 }: Props) {
   return (
     <>
       <View style={sectionStyles.section}>
         <Text style={sectionStyles.heading}>Category totals</Text>
-        <CategoryTotals categories={categories} saleTotalCents={saleTotalCents} />
+        <CategoryTotals categories={categories} saleTotalCents={saleTotalCents} onAddCategories={onAddCategories} />
         {categories.length > 0 ? (
           <Button title="Share summary" icon="share" variant="secondary" onPress={onShareSummary} />
         ) : null}

@@ -3,12 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatCents, type CategoryWithTotals } from '../../db';
 import { buildPayout } from '../../report/payout';
 import { colors, fonts, spacing, textSizes } from '../kit/theme';
+import { NoCategories } from './NoCategories';
 import { sectionStyles } from './styles';
 
-type Props = { categories: readonly CategoryWithTotals[]; housePercent: number | null };
+type Props = { categories: readonly CategoryWithTotals[]; housePercent: number | null; onAddCategories?: () => void };
 
 /** What each family takes home at the end of the day, after the house's share. */
-export function PayoutTab({ categories, housePercent }: Props) {
+export function PayoutTab({ categories, housePercent, onAddCategories }: Props) {
   const payout = buildPayout(categories, housePercent);
   return (
     <View style={sectionStyles.section}>
@@ -19,7 +20,7 @@ export function PayoutTab({ categories, housePercent }: Props) {
           : `The house keeps ${housePercent}% of each category; cents that cannot be split go to the house.`}
       </Text>
       {categories.length === 0 ? (
-        <Text style={sectionStyles.empty}>No categories yet.</Text>
+        <NoCategories onAddCategories={onAddCategories} />
       ) : (
         <View style={[sectionStyles.card, styles.card]}>
           {payout.lines.map((line, index) => (

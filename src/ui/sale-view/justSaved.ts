@@ -1,4 +1,4 @@
-// The ring-up hands the sale view that replaces it the transaction it has just
+// The ring-up hands the sale view it returns to the transaction it has just
 // written, so the sale view can offer to undo it. Kept in memory, not in the
 // route: the address stays "/sales/[id]", and a reload offers nothing.
 const saved = new Map<string, string>();

@@ -1,7 +1,8 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
-import { createSale, createTransaction, deleteTransaction, getSale, listShortcuts } from '../../db';
+import { createSale, createTransaction, deleteTransaction, getSale, listCategories, listShortcuts, updateSale } from '../../db';
 import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
 import { categoryId, flush, pullToRefresh, renderSaleView } from './testing/saleViewHarness';
 
@@ -37,6 +38,23 @@ describe('Categories tab', () => {
     expect(screen.getByText('No categories yet. Add one above.')).toBeTruthy();
     expect(screen.getByText('Add a category first, then you can set up shortcuts for it.')).toBeTruthy();
     expect(screen.getByText('No shortcuts yet.')).toBeTruthy();
+  });
+
+  test('an admin’s empty Overview and Payout lead to the Categories tab, as does the ring-up’s link', async () => {
+    const id = await newSale();
+    for (const from of ['Overview', 'Payout']) {
+      const view = await renderSaleView(id);
+      await openTab(from);
+      await press('Add categories');
+      expect(screen.getByRole('tab', { name: 'Categories' })).toBeSelected();
+      expect(screen.getByLabelText('Add category')).toBeTruthy();
+      view.unmount();
+    }
+    // What the ring-up's link does to the sale view beneath it.
+    await renderSaleView(id);
+    act(() => router.setParams({ tab: 'manage' }));
+    await flush();
+    expect(screen.getByRole('tab', { name: 'Categories' })).toBeSelected();
   });
 
   test('adds categories, refuses a duplicate with its message and keeps the typed name', async () => {
@@ -123,6 +141,53 @@ describe('Categories tab', () => {
     expect(screen.getByText('No categories yet. Add one above.')).toBeTruthy();
   });
 
+  test('an item filed while the delete was being confirmed: the refusal says why, under the list', async () => {
+    const id = await newSale();
+    const books = await categoryId(id, 'Books');
+    await renderSaleView(id);
+    await openTab('Categories');
+
+    jest.spyOn(Alert, 'alert').mockImplementationOnce((_title, _message, buttons?: AlertButton[]) => {
+      void createTransaction(id, [{ categoryId: books, amountCents: 200, description: null }], null).then(() =>
+        buttons?.find((b) => b.style === 'destructive')?.onPress?.(),
+      );
+    });
+    await press('Delete Books');
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      '"Books" could not be deleted: Items are still filed under this category. Delete those items first, or rename the category instead.',
+    );
+    expect(screen.getByTestId('category-Books')).toBeTruthy();
+  });
+
+  test('renames in place: the new name is stored, a duplicate is refused in the form, Cancel keeps the old name', async () => {
+    const id = await newSale();
+    const books = await categoryId(id, 'Books');
+    await categoryId(id, 'Toys');
+    await renderSaleView(id);
+    await openTab('Categories');
+
+    await press('Rename Books');
+    const field = () => screen.getByLabelText('New name for Books');
+    expect(field()).toHaveProp('value', 'Books');
+    fireEvent.changeText(field(), ' toys ');
+    await press('Save name for Books');
+    expect(within(screen.getByTestId('category-Books')).getByText('That category already exists.')).toBeTruthy();
+    expect(field()).toHaveProp('value', ' toys ');
+
+    await press('Cancel');
+    expect(screen.queryByLabelText('New name for Books')).toBeNull();
+    expect(screen.getByTestId('category-Books')).toBeTruthy();
+
+    await press('Rename Books');
+    fireEvent.changeText(field(), 'Old books');
+    fireEvent(field(), 'submitEditing');
+    await flush();
+    expect(screen.queryByTestId('category-Books')).toBeNull();
+    expect(within(screen.getByTestId('category-Old books')).getByRole('button', { name: 'Rename Old books' })).toBeTruthy();
+    expect((await listCategories(id)).find((c) => c.id === books)?.name).toBe('Old books');
+  });
+
   test('leaving the tab drops what was typed and any message', async () => {
     await renderSaleView(await newSale());
     await openTab('Categories');
@@ -157,5 +222,27 @@ describe('Sale Info tab', () => {
     expect(screen.getByText('No date · Elm St · closed')).toBeTruthy();
     expect(screen.getByText('Category totals')).toBeTruthy();
     expect(await getSale(id)).toMatchObject({ name: 'Autumn Sale', location: 'Elm St', notes: null, status: 'closed' });
+  });
+
+  test('values changed elsewhere (a sync) show until the user edits; then what they typed stays', async () => {
+    const id = await newSale();
+    await renderSaleView(id);
+    await openTab('Sale Info');
+    const changedElsewhere = (name: string, location: string) =>
+      act(() => updateSale(id, { name, location, sale_date: null, notes: null, status: 'open', starting_cash_cents: null, house_share_percent: 10 }));
+
+    await changedElsewhere('Synced Sale', 'Oak Ave');
+    await flush();
+    expect(screen.getByLabelText('Sale name')).toHaveProp('value', 'Synced Sale');
+    expect(screen.getByLabelText('Location')).toHaveProp('value', 'Oak Ave');
+    expect(screen.getByLabelText('House share %')).toHaveProp('value', '10');
+
+    fireEvent.changeText(screen.getByLabelText('Notes'), 'Bring change');
+    await changedElsewhere('Synced Again', 'Pine Rd');
+    await flush();
+    expect(screen.getByText('Synced Again')).toBeTruthy();
+    expect(screen.getByLabelText('Sale name')).toHaveProp('value', 'Synced Sale');
+    expect(screen.getByLabelText('Location')).toHaveProp('value', 'Oak Ave');
+    expect(screen.getByLabelText('Notes')).toHaveProp('value', 'Bring change');
   });
 });

@@ -88,6 +88,23 @@ describe('NewTransactionScreen', () => {
     expect(screen.getByText('Sale view')).toBeOnTheScreen();
   });
 
+  it('with no categories, an admin is led back to the sale view beneath, on its Categories tab; a member is not', async () => {
+    const { saleId } = await seedSale([]);
+    const view = await renderAt(`/sales/${saleId}`);
+    act(() => router.push(`/sales/${saleId}/transactions/new`));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Categories' }));
+    await flush();
+    expect(view.getPathname()).toBe(`/sales/${saleId}`);
+    expect(view.getSearchParams()).toMatchObject({ tab: 'manage' });
+    expect(router.canGoBack()).toBe(false);
+
+    const memberSale = await insertCloudSale({ role: 'member' });
+    await renderAt(`/sales/${memberSale}/transactions/new`);
+    expect(screen.getByText(NO_CATEGORY)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Go to Categories' })).toBeNull();
+  });
+
   it('shows a placeholder, not "add a category", until the categories are read', async () => {
     const { saleId } = await seedSale(['Books', 'Toys']);
     renderFirstFrame(`/sales/${saleId}/transactions/new`);
@@ -236,6 +253,18 @@ describe('NewTransactionScreen', () => {
     ]);
     expect(view.getPathname()).toBe(`/sales/${saleId}`);
     expect(screen.getByText('Sale view')).toBeOnTheScreen();
+  });
+
+  it('completing returns to the sale view beneath instead of stacking another on it', async () => {
+    const { saleId } = await seedSale(['Books'], [['Lamp', 500, 'Books']]);
+    const view = await renderAt(`/sales/${saleId}`);
+    act(() => router.push(`/sales/${saleId}/transactions/new`));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Lamp, $5.00 · Books' }), at(10, 10));
+    await openCart();
+    await complete();
+    expect(view.getPathname()).toBe(`/sales/${saleId}`);
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('on a cloud sale leaves one outbox entry for the transaction and one per item', async () => {

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/auth';
 import type { ShortcutRow } from '@/db';
 import { LoadFailure } from '@/ui/data/LoadFailure';
-import { Header, IconButton, Screen } from '@/ui/kit';
+import { Button, Header, IconButton, Screen } from '@/ui/kit';
 import { colors, fonts, literalColors, spacing, textSizes } from '@/ui/kit/theme';
 import { goBack } from '@/ui/navigation';
 import { haptics } from '@/ui/platform/haptics';
@@ -63,9 +63,15 @@ export function NewTransactionScreen({ id }: Props) {
     const saved = await ringUp.cart.complete();
     if (!saved) return;
     guard.allowLeaving();
-    // The sale view that takes this screen's place offers to undo it.
+    // The sale view beneath (or one in this screen's place) offers to undo it;
+    // back to it, not a new one on top, so views and their timers never pile up.
     markJustSaved(id, saved);
-    router.replace(`/sales/${id}`);
+    router.dismissTo(`/sales/${id}`);
+  }
+
+  // Back to the sale view beneath, not a new one on top, opened on its Categories tab.
+  function handleGoToCategories() {
+    router.dismissTo(`/sales/${id}?tab=manage`);
   }
 
   async function handleClose() {
@@ -102,6 +108,9 @@ export function NewTransactionScreen({ id }: Props) {
         {header}
         <View style={styles.emptyState}>
           <Text style={styles.emptyText}>Add a category to this sale before ringing up a transaction.</Text>
+          {ringUp.canManage ? (
+            <Button title="Go to Categories" variant="secondary" onPress={handleGoToCategories} />
+          ) : null}
         </View>
       </Screen>
     );
@@ -160,7 +169,7 @@ export function NewTransactionScreen({ id }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  emptyState: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyState: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   emptyText: { color: colors.muted, fontFamily: fonts.regular, fontSize: textSizes.base, textAlign: 'center' },
   // The tail keeps the last control clear of the floating cart button.
   column: { padding: spacing.lg, paddingBottom: 96, gap: spacing.lg },

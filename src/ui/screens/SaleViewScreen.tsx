@@ -1,6 +1,6 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth';
@@ -34,16 +34,31 @@ import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
 import { SyncProblemsBanner } from '@/ui/sync-problems/SyncProblemsBanner';
 
 export function SaleViewScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<{ id: string; tab?: string }>();
   const id = String(params.id);
   const router = useRouter();
   const { status } = useAuth();
   const query = useSaleViewData(id);
   const [activeTab, setActiveTab] = useState<SaleViewTabKey>('current');
+  // The ring-up of a sale without categories sends admins back here, to the
+  // Categories tab: the view beneath takes the new parameter, so it is followed
+  // whenever it changes, during render so no frame shows the old tab.
+  const [tabParam, setTabParam] = useState<string | undefined>(undefined);
+  if (params.tab !== tabParam) {
+    setTabParam(params.tab);
+    if (params.tab === 'manage') setActiveTab('manage');
+  }
   const [pageIndex, setPageIndex] = useState(0);
   const ringUp = useRingUpGate(id);
   // The ring-up hands over the transaction it just saved, which can be undone here for a while.
   const [undoFor, setUndoFor] = useState<string | null>(() => peekJustSaved(id));
+  // The ring-up normally closes back onto this very view, which then regains focus.
+  useFocusEffect(
+    useCallback(() => {
+      const saved = peekJustSaved(id);
+      if (saved) setUndoFor(saved);
+    }, [id]),
+  );
   useEffect(() => clearJustSaved(id, undoFor), [id, undoFor]);
 
   const { refreshing, handleRefresh } = useFocusSync(status, query.reload);
@@ -91,6 +106,7 @@ export function SaleViewScreen() {
   }
 
   const canManage = canManageSale(sale);
+  const handleAddCategories = canManage ? () => setActiveTab('manage') : undefined;
   const saleTotalCents = categories.reduce((sum, category) => sum + category.total_cents, 0);
 
   function handleShareSummary() {
@@ -114,6 +130,7 @@ export function SaleViewScreen() {
             onOpenTransaction={handleOpenTransaction}
             onViewAll={() => setActiveTab('transactions')}
             onShareSummary={handleShareSummary}
+            onAddCategories={handleAddCategories}
             startingCashCents={sale.starting_cash_cents}
           />
         );
@@ -127,7 +144,7 @@ export function SaleViewScreen() {
           />
         );
       case 'payout':
-        return <PayoutTab categories={categories} housePercent={sale.house_share_percent} />;
+        return <PayoutTab categories={categories} housePercent={sale.house_share_percent} onAddCategories={handleAddCategories} />;
       case 'manage':
         return canManage ? <CategoriesTab saleId={id} categories={categories} shortcuts={shortcuts} /> : null;
       case 'info':
