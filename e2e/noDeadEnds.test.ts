@@ -212,3 +212,52 @@ describe('offline, signed in', () => {
     await checkScreen('account, offline');
   });
 });
+
+describe('the other screens a user meets', () => {
+  it('a ring-up’s detail, the signed-out account screen and the changes the backend refused pass axe', async () => {
+    await ringUpSale();
+    await visible(page.getByRole('button', { name: 'Lamp, $5.00 · Books' })).click();
+    await visible(page.getByTestId('cart-button')).click();
+    await visible(page.getByTestId('cart-sheet')).getByRole('button', { name: 'Complete transaction' }).click();
+    // Back on the sale view, on the tab it was left on.
+    await visible(page.getByRole('tab', { name: 'Overview', exact: true })).click();
+    await visible(page.getByRole('button', { name: /^\$5\.00, / })).click();
+    await page.waitForURL(/\/transactions\/[0-9a-f-]{36}$/);
+    await visible(page.getByText('Lamp')).waitFor();
+    await checkScreen('transaction detail');
+
+    await openApp(page, '/sales');
+    await waitForSalesList(page);
+    await visible(page.getByRole('button', { name: 'Account' })).click();
+    await visible(page.getByRole('button', { name: 'Sign in', exact: true })).waitFor();
+    await checkScreen('account, signed out');
+
+    // An admin demoted on the backend renames a category before this device
+    // learns of it: the backend refuses the change, and it waits for the user.
+    const account = await createAccount(backend);
+    const otherAdmin = await createAccount(backend);
+    const saleId = await seedSharedSale(backend, {
+      name: 'Demoted table',
+      members: [
+        { account, role: 'admin' },
+        { account: otherAdmin, role: 'admin' },
+      ],
+      categories: ['Books'],
+    });
+    await signInThroughUi(page, account);
+    await visible(page.getByRole('button', { name: /^Demoted table, / })).click();
+    await visible(page.getByRole('tab', { name: 'Categories', exact: true })).click();
+    await backend.sql(`update public.sale_members set role = 'member' where sale_id = $1 and user_id = $2`, [saleId, account.id]);
+    await visible(page.getByRole('button', { name: 'Rename Books' })).click();
+    await visible(page.getByLabel('New name for Books')).fill('Used books');
+    await visible(page.getByRole('button', { name: 'Save name for Books' })).click();
+    await visible(page.getByRole('button', { name: 'Sales', exact: true })).click();
+    await waitForSalesList(page);
+    await visible(page.getByRole('button', { name: 'Account' })).click();
+    await visible(page.getByRole('button', { name: 'Sync now' })).click();
+    await visible(page.getByTestId('sync-problems-banner')).click();
+    await page.waitForURL(/\/sync-problems/);
+    await visible(page.getByText(/You are no longer allowed to change this category/)).waitFor();
+    await checkScreen('changes not uploaded');
+  });
+});
