@@ -1,4 +1,5 @@
-export { currentAccountId } from './account';
+export { currentAccountId, setAccountSource } from './account';
+export type { AccountSource } from './account';
 export { listCategories, listCategoriesWithTotals, createCategory, deleteCategory } from './categories';
 export { DATABASE_FILE, forgetFailedOpening, getDatabase, setDatabaseDirectory } from './database';
 export type { Database, Param, Row } from './database';

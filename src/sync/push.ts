@@ -1,9 +1,8 @@
 // Carrying the outbox to the backend, in the order the changes were made. Each
 // entry sends the row's content as it is now, so several edits of one row send
 // only the latest.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { supabase } from '../cloud/client';
+import type { CloudClient } from '../cloud/client';
+import { getCloudClient } from '../cloud/connection';
 import { getDatabase, listOutbox, removeFromOutbox, type Database, type OutboxEntity, type OutboxEntry } from '../db';
 import type { RemoteTable } from './remote';
 
@@ -24,9 +23,10 @@ const ENTITIES: Record<OutboxEntity, EntityRule> = {
   },
 };
 
-function requireClient(): SupabaseClient {
-  if (!supabase) throw new Error('Cloud sync is not set up in this build.');
-  return supabase;
+function requireClient(): CloudClient {
+  const client = getCloudClient();
+  if (!client) throw new Error('Cloud sync is not set up in this build.');
+  return client;
 }
 
 /** Sends one entry; returns when it has been dealt with, throws the backend's error otherwise. */
@@ -55,11 +55,13 @@ export async function pushEntry(db: Database, entry: OutboxEntry): Promise<void>
 
   if (entry.entity === 'sale') {
     // The app never creates a sale remotely; it only edits the five fields.
-    const { error } = await client.from('sales').update(row).eq('id', entry.entity_id);
+    const { error } = await client.from('sales').update(row as never).eq('id', entry.entity_id);
     if (error) throw error;
     return;
   }
-  const { error } = await client.from(rule.table).upsert(row);
+  // The row's shape is the local table's, read by the column list above; the
+  // table is one of four here, which the client's types cannot follow.
+  const { error } = await client.from(rule.table).upsert(row as never);
   if (error) throw error;
 }
 

@@ -5,7 +5,8 @@ import { Alert } from 'react-native';
 
 import { startLocalSupabase, type LocalSupabase } from '../../../tools/local-supabase';
 import { AuthProvider } from '../../auth';
-import { createCloudClient, setSupabaseClientForTests } from '../../cloud/client';
+import { createCloudClient } from '../../cloud/client';
+import { connectCloudClient } from '../../cloud/connection';
 import { createCategory, listSales } from '../../db';
 import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
 import { setSyncStatus } from '../../sync';
@@ -94,7 +95,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  setSupabaseClientForTests(createCloudClient(backend.url, backend.anonKey, { storage: memoryStorage() }));
+  connectCloudClient(createCloudClient(backend.url, backend.anonKey, { storage: memoryStorage() }));
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -207,7 +208,7 @@ describe('AccountScreen', () => {
   });
 
   it('says cloud accounts are not set up in a build without backend settings', async () => {
-    setSupabaseClientForTests(null);
+    connectCloudClient(null);
     openAccountOverList();
     await waitFor(() => expect(screen.getByText(/Cloud accounts are not set up in this build/)).toBeTruthy());
     expect(screen.queryByLabelText('Email')).toBeNull();

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAuth, useSyncStatus } from '../../auth';
-import { supabase } from '../../cloud';
+import { getCloudClient } from '../../cloud';
 import { countPendingChanges, fullSync } from '../../sync';
 import { SignInForm, useSignInForm } from '../account/SignInForm';
 import { SignedInPanel } from '../account/SignedInPanel';
@@ -85,7 +85,7 @@ export function AccountScreen() {
         }
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {supabase === null ? (
+        {getCloudClient() === null ? (
           <Text style={styles.notice}>
             Cloud accounts are not set up in this build. Sales you create in this app stay on this device and work as
             usual.
