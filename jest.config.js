@@ -4,6 +4,7 @@
 // expo-sqlite and expo-crypto have no native side under Jest: the store runs on
 // better-sqlite3 and ids come from Node's generator, as in plain Node.
 const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
   '^\\./sqliteDriver$': '<rootDir>/src/db/sqliteDriver.ts',
   '^\\./platformUuid$': '<rootDir>/src/db/platformUuid.ts',
 };

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,12 +10,14 @@ import {
   parseDollarAmount,
   type CategoryWithTotals,
   type ShortcutRow,
-} from '../../db';
-import { CategoryForm } from '../forms/CategoryForm';
-import { ShortcutForm, type ShortcutValues } from '../forms/ShortcutForm';
-import { Button } from '../kit/Button';
-import { colors, fonts, textSizes } from '../kit/theme';
-import { confirm } from '../platform/confirm';
+} from '@/db';
+import { errorText } from '@/ui/data/errorText';
+import { CategoryForm } from '@/ui/forms/CategoryForm';
+import { ShortcutForm, type ShortcutValues } from '@/ui/forms/ShortcutForm';
+import { Button } from '@/ui/kit/Button';
+import { colors, fonts, spacing, textSizes } from '@/ui/kit/theme';
+import { confirm } from '@/ui/platform/confirm';
+
 import { itemCountText } from './format';
 import { sectionStyles } from './styles';
 
@@ -22,19 +25,16 @@ type Props = {
   saleId: string;
   categories: readonly CategoryWithTotals[];
   shortcuts: readonly ShortcutRow[];
-  onLoad: () => Promise<void>;
 };
 
-export function CategoriesTab({ saleId, categories, shortcuts, onLoad }: Props) {
-  // Reloads after a write are not awaited: the write already succeeded, and a
-  // failed reload just leaves the last rows on screen.
-  function reload() {
-    onLoad().catch(() => undefined);
-  }
+/** Adding and removing a sale's categories and shortcuts; the rows shown come back from the store after each write. */
+export function CategoriesTab({ saleId, categories, shortcuts }: Props) {
+  // Why the last delete in each list failed, shown under that list.
+  const [categoryProblem, setCategoryProblem] = useState<string | null>(null);
+  const [shortcutProblem, setShortcutProblem] = useState<string | null>(null);
 
   async function handleAddCategory(name: string) {
     await createCategory(saleId, name);
-    reload();
   }
 
   async function handleAddShortcut({ label, amount, categoryId }: ShortcutValues) {
@@ -42,7 +42,6 @@ export function CategoriesTab({ saleId, categories, shortcuts, onLoad }: Props) 
     // The form has checked the amount with the same rule; this only narrows the type.
     if (amountCents === null) throw new Error('Enter an amount greater than zero.');
     await createShortcut({ saleId, categoryId, label, amountCents });
-    reload();
   }
 
   async function handleDeleteCategory(category: CategoryWithTotals) {
@@ -57,21 +56,21 @@ export function CategoriesTab({ saleId, categories, shortcuts, onLoad }: Props) 
     });
     if (!ok) return;
     try {
+      // Items may have reached it since the last read; then the store refuses.
       await deleteCategory(category.id);
-    } catch {
-      // Items may have reached it since the last load; the line simply stays.
-      return;
+      setCategoryProblem(null);
+    } catch (error) {
+      setCategoryProblem(`"${category.name}" could not be deleted: ${errorText(error)}`);
     }
-    reload();
   }
 
   async function handleDeleteShortcut(shortcut: ShortcutRow) {
     try {
       await deleteShortcut(shortcut.id);
-    } catch {
-      return;
+      setShortcutProblem(null);
+    } catch (error) {
+      setShortcutProblem(`"${shortcut.label}" could not be deleted: ${errorText(error)}`);
     }
-    reload();
   }
 
   return (
@@ -103,6 +102,11 @@ export function CategoriesTab({ saleId, categories, shortcuts, onLoad }: Props) 
             ))}
           </View>
         )}
+        {categoryProblem ? (
+          <Text style={styles.problem} accessibilityRole="alert">
+            {categoryProblem}
+          </Text>
+        ) : null}
       </View>
       <View style={sectionStyles.section}>
         <Text style={sectionStyles.heading}>Shortcuts</Text>
@@ -134,6 +138,11 @@ export function CategoriesTab({ saleId, categories, shortcuts, onLoad }: Props) 
             ))}
           </View>
         )}
+        {shortcutProblem ? (
+          <Text style={styles.problem} accessibilityRole="alert">
+            {shortcutProblem}
+          </Text>
+        ) : null}
       </View>
     </>
   );
@@ -142,4 +151,5 @@ export function CategoriesTab({ saleId, categories, shortcuts, onLoad }: Props) 
 const styles = StyleSheet.create({
   shortcutText: { flex: 1, minWidth: 0, gap: 2 },
   label: { color: colors.foreground, fontFamily: fonts.medium, fontSize: textSizes.base },
+  problem: { color: colors.accent, fontFamily: fonts.regular, fontSize: textSizes.sm, marginTop: spacing.xs },
 });

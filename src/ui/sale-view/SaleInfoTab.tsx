@@ -1,13 +1,12 @@
 import { Text, View } from 'react-native';
 
-import { updateSale, type SaleRow, type SaleStatus } from '../../db';
-import { SaleForm, type SaleFormValues } from '../forms/SaleForm';
+import { updateSale, type SaleRow, type SaleStatus } from '@/db';
+import { SaleForm, type SaleFormValues } from '@/ui/forms/SaleForm';
 import { sectionStyles } from './styles';
 
 type Props = {
   saleId: string;
   sale: SaleRow;
-  onLoad: () => Promise<void>;
   onSaved: () => void;
 };
 
@@ -16,8 +15,8 @@ function blankToNull(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-export function SaleInfoTab({ saleId, sale, onLoad, onSaved }: Props) {
-  // A failure of either step reaches the form, which shows it; the tab stays.
+export function SaleInfoTab({ saleId, sale, onSaved }: Props) {
+  // A failure reaches the form, which shows it; the tab stays.
   async function handleSaveSale(values: SaleFormValues) {
     await updateSale(saleId, {
       name: values.name,
@@ -26,7 +25,6 @@ export function SaleInfoTab({ saleId, sale, onLoad, onSaved }: Props) {
       notes: blankToNull(values.notes),
       status: values.status as SaleStatus,
     });
-    await onLoad();
     onSaved();
   }
 

@@ -44,7 +44,7 @@ describe('syncing from the sale view', () => {
     expect(syncs).toHaveBeenCalledTimes(1);
   });
 
-  test('a signed-in cloud sale ticks every 45 s, and reloads after each sync', async () => {
+  test('a signed-in cloud sale ticks every 45 s', async () => {
     setAuthStatus('signedIn');
     const id = await insertCloudSale();
     await renderSaleView(id);
@@ -52,8 +52,8 @@ describe('syncing from the sale view', () => {
 
     await advance(44_999);
     expect(syncs).toHaveBeenCalledTimes(1);
-    // Rows that a sync would bring show after the tick's reload.
-    await seedTransactions(id, 1);
+    // Rows that a sync brings show as soon as it writes them.
+    await act(() => seedTransactions(id, 1));
     await advance(1);
     expect(syncs).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('transaction-count')).toHaveTextContent('1');
@@ -82,7 +82,7 @@ describe('syncing from the sale view', () => {
     expect(syncs).toHaveBeenCalledTimes(3);
   });
 
-  test('the timer survives being covered and reloads that keep the account; a new account restarts it', async () => {
+  test('the timer survives being covered and rereads that keep the account; a new account restarts it', async () => {
     setAuthStatus('signedIn');
     const id = await insertCloudSale();
     await renderSaleView(id);
@@ -95,8 +95,10 @@ describe('syncing from the sale view', () => {
     expect(syncs).toHaveBeenCalledTimes(3); // ticked while the list covers the view
 
     const db = await getDatabase();
-    await db.run("UPDATE sales SET account_id = 'another-account' WHERE id = ?", [id]);
-    await advance(45_000); // this tick's reload sees the new account
+    await act(async () => {
+      await db.run("UPDATE sales SET account_id = 'another-account' WHERE id = ?", [id]);
+    });
+    await advance(45_000); // the timer restarted for the new account when the write was read
     expect(syncs).toHaveBeenCalledTimes(4);
     await advance(44_000);
     expect(syncs).toHaveBeenCalledTimes(4);

@@ -1,25 +1,34 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCents } from '../../db';
-import { colors, fonts, radii, textSizes } from '../kit';
+import { formatCents } from '@/db';
+import { Skeleton, colors, fonts, radii, textSizes } from '@/ui/kit';
 
-type Props = { count: number; totalCents: number };
+/** Null while the sales are being read: a placeholder, never a count of zero. */
+type Props = { count: number | null; totalCents: number | null };
 
 export function TotalsCard({ count, totalCents }: Props) {
   return (
     <View style={styles.card}>
       <View style={styles.half}>
         <Text style={styles.label}>Sales</Text>
-        <Text style={styles.value} testID="sales-count">
-          {count}
-        </Text>
+        {count === null ? (
+          <Skeleton width={32} height={22} radius={6} />
+        ) : (
+          <Text style={styles.value} testID="sales-count">
+            {count}
+          </Text>
+        )}
       </View>
       <View style={styles.divider} />
       <View style={styles.half}>
         <Text style={styles.label}>Total raised</Text>
-        <Text style={styles.value} testID="total-raised">
-          {formatCents(totalCents)}
-        </Text>
+        {totalCents === null ? (
+          <Skeleton width={88} height={22} radius={6} />
+        ) : (
+          <Text style={styles.value} testID="total-raised">
+            {formatCents(totalCents)}
+          </Text>
+        )}
       </View>
     </View>
   );

@@ -1,55 +1,38 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import type { AuthStatus } from '../../auth';
-import { fullSync } from '../../sync';
-
-function ignore() {
-  return undefined;
-}
+import type { AuthStatus } from '@/auth';
+import { logError } from '@/log';
+import { fullSync } from '@/sync';
 
 /**
- * What the sales list and the sale view share: load on every focus (and again
- * when the auth status changes while focused), with a sync beside that first
- * load when signed in and a second load once it is done; and a refresh that
- * syncs first, then loads. Background syncs' outcomes are ignored: failures
- * show only in the sync status.
+ * What the sales list and the sale view share: a sync on every focus when
+ * signed in (and again when the auth status changes while focused), and a
+ * refresh that syncs first, then reads again. The screen's store query rereads
+ * by itself whenever the sync writes; a failed sync shows in the sync status.
  */
-export function useFocusSync(status: AuthStatus, load: () => Promise<void>) {
+export function useFocusSync(status: AuthStatus, reload: () => void) {
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   useFocusEffect(
     useCallback(() => {
-      load().catch(ignore);
-      if (status === 'signedIn') {
-        // Runs beside the first load; whichever finishes last is what shows.
-        fullSync()
-          .catch(ignore)
-          .then(() => load())
-          .catch(ignore);
-      }
-    }, [status, load]),
+      if (status !== 'signedIn') return;
+      fullSync().catch((error: unknown) => logError('sync on focus', error));
+    }, [status]),
   );
 
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      if (status === 'signedIn') await fullSync().catch(ignore);
-      await load();
-    } catch {
-      // A failed reload keeps what is shown; the indicator must still go.
+      if (status === 'signedIn') await fullSync();
+    } catch (error) {
+      logError('sync on refresh', error);
     } finally {
-      if (alive.current) setRefreshing(false);
+      setRefreshing(false);
     }
-  }, [status, load]);
+    // Even when the sync wrote nothing, a pull says "show me what is there now".
+    reload();
+  }, [status, reload]);
 
   return { refreshing, handleRefresh };
 }

@@ -15,14 +15,16 @@ import {
 } from '../../db';
 import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
 import { TransactionCart } from '../ringup/TransactionCart';
-import { flush, renderAt, seedSale } from '../ringup/testing/harness';
+import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
+import { flush, renderAt, renderFirstFrame, seedSale } from '../ringup/testing/harness';
 
 // The animation runtime is native; its own stand-in runs every animation to its end.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 setUpTests();
 
+let directory = '';
 beforeAll(() => {
-  makeTempDatabaseDirectory();
+  directory = makeTempDatabaseDirectory();
 });
 
 const at = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y } });
@@ -62,17 +64,45 @@ async function complete() {
 }
 
 const MESSAGE = 'Pick a category and enter an amount greater than zero.';
+const NO_CATEGORY = 'Add a category to this sale before ringing up a transaction.';
 
 describe('NewTransactionScreen', () => {
   it('asks for a category first, and closes to the sale view when nothing lies beneath', async () => {
     const { saleId } = await seedSale([]);
     const view = await renderAt(`/sales/${saleId}/transactions/new`);
-    expect(screen.getByText('Add a category to this sale before ringing up a transaction.')).toBeOnTheScreen();
+    expect(screen.getByText(NO_CATEGORY)).toBeOnTheScreen();
     expect(screen.queryByTestId('cart-button')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await flush();
     expect(view.getPathname()).toBe(`/sales/${saleId}`);
     expect(screen.getByText('Sale view')).toBeOnTheScreen();
+  });
+
+  it('shows a placeholder, not "add a category", until the categories are read', async () => {
+    const { saleId } = await seedSale(['Books', 'Toys']);
+    renderFirstFrame(`/sales/${saleId}/transactions/new`);
+    expect(screen.getByTestId('ringup-loading')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_CATEGORY)).toBeNull();
+    await flush();
+    expect(screen.queryByTestId('ringup-loading')).toBeNull();
+    expect(chip('Books')).toBeSelected();
+  });
+
+  it('a failed read says so with "Try again", never "add a category", and recovers', async () => {
+    const { saleId } = await seedSale(['Books'], [['Lamp', 500, 'Books']]);
+    behindTheAppsBack(directory, 'ALTER TABLE sale_shortcuts RENAME TO sale_shortcuts_away');
+    try {
+      await renderAt(`/sales/${saleId}/transactions/new`);
+      expect(screen.getByTestId('load-failure')).toHaveTextContent(/no such table: .*sale_shortcuts/);
+      expect(screen.queryByText(NO_CATEGORY)).toBeNull();
+      expect(screen.queryByTestId('cart-button')).toBeNull();
+    } finally {
+      behindTheAppsBack(directory, 'ALTER TABLE sale_shortcuts_away RENAME TO sale_shortcuts');
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Lamp, $5.00' })).toBeOnTheScreen();
   });
 
   it('without shortcuts shows only the manual block with the first category selected', async () => {

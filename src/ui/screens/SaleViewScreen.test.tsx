@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { createSale, createTransaction, getDatabase } from '../../db';
+import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
 import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
 import {
   categoryId,
@@ -16,7 +17,7 @@ import {
 jest.mock('../../auth', () => require('../sale-view/testing/fakeAuth'));
 jest.mock('../../sync', () => ({ fullSync: jest.fn(() => Promise.resolve()) }));
 
-makeTempDatabaseDirectory();
+const directory = makeTempDatabaseDirectory();
 
 const newSale = (name = 'Spring Sale', extra: Partial<{ location: string; sale_date: string }> = {}) =>
   createSale({ name, location: extra.location ?? null, sale_date: extra.sale_date ?? null, notes: null });
@@ -42,11 +43,33 @@ describe('sale view frame', () => {
     expect(selectedTabs()).toEqual(['Overview']);
   });
 
-  test('a sale that does not exist keeps the placeholder and offers nothing', async () => {
-    await renderSaleView('no-such-sale');
-    expect(screen.getByTestId('sale-view-placeholder')).toBeTruthy();
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  test('a sale that does not exist says so and offers only the way back', async () => {
+    const view = await renderSaleView('no-such-sale');
+    expect(screen.getByText('This sale is no longer on this device.')).toBeTruthy();
+    expect(screen.queryByTestId('sale-view-placeholder')).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Back to sales' }));
+    await flush();
+    expect(view.getPathname()).toBe('/sales');
+  });
+
+  test('a failed read shows why with "Try again" instead of a sale with no rows', async () => {
+    const id = await newSale();
+    await seedTransactions(id, 2);
+    behindTheAppsBack(directory, 'ALTER TABLE transaction_items RENAME TO transaction_items_away');
+    try {
+      await renderSaleView(id);
+      expect(screen.getByTestId('load-failure')).toHaveTextContent(/no such table: .*transaction_items/);
+      expect(screen.queryByTestId('sale-total')).toBeNull();
+      expect(screen.queryByText('No transactions yet.')).toBeNull();
+    } finally {
+      behindTheAppsBack(directory, 'ALTER TABLE transaction_items_away RENAME TO transaction_items');
+    }
+    fireEvent.press(button('Try again'));
+    await flush();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    expect(screen.getByTestId('transaction-count')).toHaveTextContent('2');
   });
 
   test('the header leads to the sales list and to a ring-up; rows lead to their transaction', async () => {
@@ -196,13 +219,15 @@ describe('tabs by role', () => {
     },
   );
 
-  test('a later load that finds the sale gone goes back to the placeholder', async () => {
+  test('a sale deleted under the view, as a sync from elsewhere would, is reported gone without a refresh', async () => {
     const id = await newSale();
     await renderSaleView(id);
     const db = await getDatabase();
-    await db.run('DELETE FROM sales WHERE id = ?', [id]);
-    await pullToRefresh();
-    expect(screen.getByTestId('sale-view-placeholder')).toBeTruthy();
+    await act(async () => {
+      await db.run('DELETE FROM sales WHERE id = ?', [id]);
+    });
     await flush();
+    expect(screen.getByText('This sale is no longer on this device.')).toBeTruthy();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 });

@@ -1,41 +1,40 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../auth';
-import { buildSaleSummary } from '../../report/saleSummary';
-import { BottomTabs, Button, Header, Icon, IconButton, literalColors, Screen } from '../kit';
-import { HeaderRefreshButton } from '../platform/HeaderRefreshButton';
-import { shareSummary } from '../platform/shareSummary';
-import { CategoriesTab } from '../sale-view/CategoriesTab';
-import { saleSubtitle } from '../sale-view/format';
-import { OverviewTab } from '../sale-view/OverviewTab';
-import { SaleInfoTab } from '../sale-view/SaleInfoTab';
-import { SaleViewPlaceholder } from '../sale-view/SaleViewPlaceholder';
-import { SummaryCard } from '../sale-view/SummaryCard';
-import { TabScroll } from '../sale-view/TabScroll';
-import { canManageSale, saleViewTabs, type SaleViewTabKey } from '../sale-view/tabs';
-import { TransactionsTab } from '../sale-view/TransactionsTab';
-import { useSaleViewData } from '../sale-view/useSaleViewData';
-import { useSyncTimer } from '../sale-view/useSyncTimer';
-import { useFocusSync } from '../screen-sync/useFocusSync';
-
-function ignore() {
-  return undefined;
-}
+import { useAuth } from '@/auth';
+import { logError } from '@/log';
+import { buildSaleSummary } from '@/report/saleSummary';
+import { LoadFailure } from '@/ui/data/LoadFailure';
+import { BottomTabs, Button, Header, Icon, IconButton, literalColors, Screen } from '@/ui/kit';
+import { colors, fonts, spacing, textSizes } from '@/ui/kit/theme';
+import { HeaderRefreshButton } from '@/ui/platform/HeaderRefreshButton';
+import { shareSummary } from '@/ui/platform/shareSummary';
+import { CategoriesTab } from '@/ui/sale-view/CategoriesTab';
+import { saleSubtitle } from '@/ui/sale-view/format';
+import { OverviewTab } from '@/ui/sale-view/OverviewTab';
+import { SaleInfoTab } from '@/ui/sale-view/SaleInfoTab';
+import { SaleViewPlaceholder } from '@/ui/sale-view/SaleViewPlaceholder';
+import { SummaryCard } from '@/ui/sale-view/SummaryCard';
+import { TabScroll } from '@/ui/sale-view/TabScroll';
+import { canManageSale, saleViewTabs, type SaleViewTabKey } from '@/ui/sale-view/tabs';
+import { TransactionsTab } from '@/ui/sale-view/TransactionsTab';
+import { useSaleViewData } from '@/ui/sale-view/useSaleViewData';
+import { useSyncTimer } from '@/ui/sale-view/useSyncTimer';
+import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
 
 export function SaleViewScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = String(params.id);
   const router = useRouter();
   const { status } = useAuth();
-  const { sale, categories, transactions, shortcuts, load } = useSaleViewData(id);
+  const query = useSaleViewData(id);
   const [activeTab, setActiveTab] = useState<SaleViewTabKey>('current');
   const [pageIndex, setPageIndex] = useState(0);
 
-  const { refreshing, handleRefresh } = useFocusSync(status, load);
-  useSyncTimer({ authStatus: status, accountId: sale?.account_id, onSynced: load });
+  const { refreshing, handleRefresh } = useFocusSync(status, query.reload);
+  useSyncTimer({ authStatus: status, accountId: query.data?.sale?.account_id });
 
   function handleSelectTab(key: string) {
     setActiveTab(key as SaleViewTabKey);
@@ -45,14 +44,39 @@ export function SaleViewScreen() {
     router.push(`/sales/${id}/transactions/${transactionId}`);
   }
 
-  if (!sale) return <SaleViewPlaceholder />;
+  function handleBackToSales() {
+    router.push('/sales');
+  }
+
+  if (query.status === 'loading') return <SaleViewPlaceholder />;
+  if (!query.data) {
+    return (
+      <Screen>
+        <LoadFailure title="This sale could not be read." error={query.error} onRetry={query.reload} />
+      </Screen>
+    );
+  }
+
+  const { sale, categories, transactions, shortcuts } = query.data;
+  if (!sale) {
+    return (
+      <Screen>
+        <View style={styles.gone}>
+          <Text style={styles.goneText}>This sale is no longer on this device.</Text>
+          <Button title="Back to sales" icon="chevron-left" variant="secondary" onPress={handleBackToSales} />
+        </View>
+      </Screen>
+    );
+  }
 
   const canManage = canManageSale(sale);
   const saleTotalCents = categories.reduce((sum, category) => sum + category.total_cents, 0);
 
   function handleShareSummary() {
     if (!sale) return;
-    shareSummary(buildSaleSummary({ sale, categories, transactionCount: transactions.length })).catch(ignore);
+    shareSummary(buildSaleSummary({ sale, categories, transactionCount: transactions.length })).catch(
+      (error: unknown) => logError('sharing the sale summary', error),
+    );
   }
 
   function renderTab() {
@@ -79,13 +103,9 @@ export function SaleViewScreen() {
           />
         );
       case 'manage':
-        return canManage ? (
-          <CategoriesTab saleId={id} categories={categories} shortcuts={shortcuts} onLoad={load} />
-        ) : null;
+        return canManage ? <CategoriesTab saleId={id} categories={categories} shortcuts={shortcuts} /> : null;
       case 'info':
-        return canManage ? (
-          <SaleInfoTab saleId={id} sale={sale} onLoad={load} onSaved={() => setActiveTab('current')} />
-        ) : null;
+        return canManage ? <SaleInfoTab saleId={id} sale={sale} onSaved={() => setActiveTab('current')} /> : null;
     }
   }
 
@@ -101,7 +121,7 @@ export function SaleViewScreen() {
             size={22}
             color={literalColors.onAccent}
             accessibilityLabel="Sales"
-            onPress={() => router.push('/sales')}
+            onPress={handleBackToSales}
           />
         }
         right={
@@ -122,6 +142,10 @@ export function SaleViewScreen() {
           onPress={() => router.push(`/sales/${id}/transactions/new`)}
         />
       </Header>
+      {query.error ? (
+        // A reread failed: the rows below are the last good ones.
+        <LoadFailure title="This sale could not be read again." error={query.error} onRetry={query.reload} />
+      ) : null}
       <SummaryCard totalCents={saleTotalCents} transactionCount={transactions.length} />
       <View style={styles.content}>
         <TabScroll key={activeTab} refreshing={refreshing} onRefresh={handleRefresh} testID={`tab-${activeTab}`}>
@@ -136,4 +160,6 @@ export function SaleViewScreen() {
 const styles = StyleSheet.create({
   content: { flex: 1 },
   headerIcons: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  goneText: { color: colors.muted, fontFamily: fonts.regular, fontSize: textSizes.base, textAlign: 'center' },
 });

@@ -4,8 +4,8 @@ import { Alert, Text } from 'react-native';
 
 import { AuthProvider } from '../../auth';
 import { createCategory, createSale, createTransaction, getDatabase, listCategories, listSales } from '../../db';
+import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
 import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
-import { setSyncStatus } from '../../sync';
 import { SalesListScreen } from './SalesListScreen';
 
 // This build has no backend settings: the session is "signedOut" from the start.
@@ -44,8 +44,9 @@ function renderList() {
   return renderRouter(routes, { initialUrl: '/sales' });
 }
 
+let directory = '';
 beforeAll(() => {
-  makeTempDatabaseDirectory();
+  directory = makeTempDatabaseDirectory();
 });
 
 beforeEach(async () => {
@@ -55,10 +56,12 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('SalesListScreen', () => {
-  it('shows placeholders first, then the empty state', async () => {
+  it('shows placeholders first, never an empty count, then the empty state', async () => {
     renderList();
     expect(screen.getByTestId('sales-loading')).toBeTruthy();
-    expect(screen.getByText('No sales yet')).toBeTruthy();
+    expect(screen.queryByText('No sales yet')).toBeNull();
+    expect(screen.queryByTestId('sales-count')).toBeNull();
+    expect(screen.queryByTestId('total-raised')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('sales-list')).toBeTruthy());
 
     expect(screen.getAllByText('No sales yet')).toHaveLength(2); // subtitle and empty card
@@ -142,21 +145,30 @@ describe('SalesListScreen', () => {
     expect(view.getPathname()).toBe('/account');
   });
 
-  it('reloads on every finished sync, also while covered', async () => {
+  it('rereads when a write lands, also while covered, as a sync bringing a sale would', async () => {
     renderList();
     await waitFor(() => expect(screen.getByTestId('sales-list')).toBeTruthy());
     act(() => router.push('/account'));
-    await addSale({ name: 'Arrived by sync' });
-    act(() => setSyncStatus({ state: 'idle', lastSyncedAt: new Date().toISOString(), error: null }));
+    await act(() => addSale({ name: 'Arrived by sync' }));
     await waitFor(() => expect(screen.getByText('1 sale', { includeHiddenElements: true })).toBeTruthy());
+    act(() => router.back());
+    expect(screen.getByText('1 sale')).toBeTruthy();
   });
 
-  it('reloads when it regains focus', async () => {
-    renderList();
-    await waitFor(() => expect(screen.getByTestId('sales-list')).toBeTruthy());
-    act(() => router.push('/sales/new'));
-    await addSale({ name: 'Made elsewhere' });
-    act(() => router.back());
+  it('a failed read says why with "Try again", not "No sales yet"', async () => {
+    await addSale({ name: 'Garage' }, [150]);
+    behindTheAppsBack(directory, 'ALTER TABLE transaction_items RENAME TO transaction_items_away');
+    try {
+      renderList();
+      await waitFor(() => expect(screen.getByTestId('load-failure')).toBeTruthy());
+      expect(screen.getByTestId('load-failure')).toHaveTextContent(/no such table: .*transaction_items/);
+      expect(screen.queryByText('No sales yet')).toBeNull();
+      expect(screen.queryByTestId('sales-count')).toBeNull();
+    } finally {
+      behindTheAppsBack(directory, 'ALTER TABLE transaction_items_away RENAME TO transaction_items');
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.getByText('1 sale')).toBeTruthy());
+    expect(screen.queryByTestId('load-failure')).toBeNull();
   });
 });

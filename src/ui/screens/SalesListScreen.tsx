@@ -1,20 +1,22 @@
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth, useSyncStatus } from '../../auth';
-import { deleteSale, listSales, type SaleWithTotal } from '../../db';
-import { Button, Header, IconButton, Screen, Skeleton, colors, fonts, literalColors, radii, textSizes } from '../kit';
-import { confirm, hasPullToRefresh } from '../platform';
-import { HeaderRefreshButton } from '../platform/HeaderRefreshButton';
-import { SaleListRow } from '../sales-list/SaleListRow';
-import { TotalsCard, sectionLabel } from '../sales-list/TotalsCard';
-import { useFocusSync } from '../screen-sync/useFocusSync';
+import { useAuth } from '@/auth';
+import { deleteSale, listSales, type SaleWithTotal } from '@/db';
+import { errorText } from '@/ui/data/errorText';
+import { LoadFailure } from '@/ui/data/LoadFailure';
+import { useStoreQuery } from '@/ui/data/useStoreQuery';
+import { Button, Header, IconButton, Screen, Skeleton, colors, fonts, literalColors, radii, textSizes } from '@/ui/kit';
+import { confirm, hasPullToRefresh } from '@/ui/platform';
+import { HeaderRefreshButton } from '@/ui/platform/HeaderRefreshButton';
+import { SaleListRow } from '@/ui/sales-list/SaleListRow';
+import { TotalsCard, sectionLabel } from '@/ui/sales-list/TotalsCard';
+import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
 
-function ignore() {
-  return undefined;
-}
+/** What the list reads: the sales and, for their totals, every item rung up. */
+export const SALES_LIST_TABLES = ['sales', 'transactions', 'transaction_items'] as const;
 
 function countLabel(count: number): string {
   if (count === 0) return 'No sales yet';
@@ -23,35 +25,16 @@ function countLabel(count: number): string {
 
 export function SalesListScreen() {
   const router = useRouter();
-  const { status } = useAuth();
-  const { lastSyncedAt } = useSyncStatus();
-  const [sales, setSales] = useState<SaleWithTotal[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const alive = useRef(true);
+  const { status, user } = useAuth();
+  // Which cloud sales show depends on who is signed in, which no table write
+  // announces: a new account means a new read.
+  const accountId = user?.id ?? null;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the account is what listSales reads from the session
+  const read = useCallback(() => listSales(), [accountId]);
+  const query = useStoreQuery(read, SALES_LIST_TABLES);
+  const [deleteProblem, setDeleteProblem] = useState<string | null>(null);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // Each reload stores its own rows when they arrive; overlapping reloads
-  // leave whichever answered last on screen.
-  const reload = useCallback(async () => {
-    const rows = await listSales();
-    if (!alive.current) return;
-    setSales(rows);
-    setLoaded(true);
-  }, []);
-
-  const { refreshing, handleRefresh } = useFocusSync(status, reload);
-
-  // Any successful sync anywhere in the app refreshes the list, even while
-  // another screen covers it.
-  useEffect(() => {
-    if (lastSyncedAt) reload().catch(ignore);
-  }, [lastSyncedAt, reload]);
+  const { refreshing, handleRefresh } = useFocusSync(status, query.reload);
 
   async function handleDelete(sale: SaleWithTotal) {
     const confirmed = await confirm({
@@ -63,23 +46,24 @@ export function SalesListScreen() {
     if (!confirmed) return;
     try {
       await deleteSale(sale.id);
-    } catch {
-      return;
+      setDeleteProblem(null);
+    } catch (error) {
+      setDeleteProblem(`"${sale.name}" could not be deleted: ${errorText(error)}`);
     }
-    await reload().catch(ignore);
   }
 
-  const count = sales.length;
-  const totalCents = sales.reduce((sum, sale) => sum + sale.total_cents, 0);
+  const sales = query.data;
+  const count = sales?.length ?? null;
+  const totalCents = sales ? sales.reduce((sum, sale) => sum + sale.total_cents, 0) : null;
 
   const header = (
     <View>
       <Header
         title="Kettlemark"
-        subtitle={countLabel(count)}
+        subtitle={count === null ? undefined : countLabel(count)}
         right={
           <View style={styles.headerIcons}>
-            {loaded ? <HeaderRefreshButton refreshing={refreshing} onRefresh={handleRefresh} /> : null}
+            {sales ? <HeaderRefreshButton refreshing={refreshing} onRefresh={handleRefresh} /> : null}
             <IconButton
               icon={status === 'signedIn' ? 'cloud' : 'user'}
               color={literalColors.onAccent}
@@ -92,15 +76,23 @@ export function SalesListScreen() {
       >
         <Button title="New sale" icon="plus" variant="secondary" onPress={() => router.push('/sales/new')} />
       </Header>
+      {query.error ? (
+        <LoadFailure title="Your sales could not be read." error={query.error} onRetry={query.reload} />
+      ) : null}
       <TotalsCard count={count} totalCents={totalCents} />
-      {count > 0 ? <Text style={styles.section}>Your sales</Text> : null}
+      {deleteProblem ? (
+        <Text style={styles.problem} accessibilityRole="alert">
+          {deleteProblem}
+        </Text>
+      ) : null}
+      {count ? <Text style={styles.section}>Your sales</Text> : null}
     </View>
   );
 
   return (
     <Screen edges={['bottom', 'left', 'right']} background="tile">
       <StatusBar style="light" />
-      {loaded ? (
+      {sales ? (
         <FlatList
           data={sales}
           keyExtractor={(sale) => sale.id}
@@ -120,11 +112,13 @@ export function SalesListScreen() {
       ) : (
         <View style={styles.content}>
           {header}
-          <View style={styles.placeholders} testID="sales-loading">
-            {[0, 1, 2, 3].map((n) => (
-              <Skeleton key={n} width="100%" height={72} radius={radii.lg} />
-            ))}
-          </View>
+          {query.status === 'loading' ? (
+            <View style={styles.placeholders} testID="sales-loading">
+              {[0, 1, 2, 3].map((n) => (
+                <Skeleton key={n} width="100%" height={72} radius={radii.lg} />
+              ))}
+            </View>
+          ) : null}
         </View>
       )}
     </Screen>
@@ -144,6 +138,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   headerIcons: { flexDirection: 'row', alignItems: 'center', gap: 18 },
   section: { ...sectionLabel, marginHorizontal: 20, marginTop: 22, marginBottom: 10 },
+  problem: { color: colors.accent, fontFamily: fonts.regular, fontSize: textSizes.sm, marginHorizontal: 20, marginTop: 12 },
   placeholders: { paddingHorizontal: 16, paddingTop: 22, gap: 10 },
   empty: {
     marginHorizontal: 16,

@@ -16,13 +16,15 @@ import {
   newId,
 } from '../../db';
 import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
-import { flush, renderAt, seedSale } from '../ringup/testing/harness';
+import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
+import { flush, renderAt, renderFirstFrame, seedSale } from '../ringup/testing/harness';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 setUpTests();
 
+let directory = '';
 beforeAll(() => {
-  makeTempDatabaseDirectory();
+  directory = makeTempDatabaseDirectory();
 });
 
 async function seedTransaction(note: string | null = 'Mrs Lee') {
@@ -79,7 +81,7 @@ describe('TransactionDetailScreen', () => {
     expect(await listTransactions(saleId)).toEqual([expect.objectContaining({ id: transactionId, item_count: 0 })]);
   });
 
-  it('saves the note trimmed, stores blanks as none, and a reload replaces unsaved text', async () => {
+  it('saves the note trimmed, stores blanks as none, and keeps unsaved text across rereads', async () => {
     const { saleId, transactionId } = await seedTransaction(null);
     await renderAt(`/sales/${saleId}/transactions/${transactionId}`);
     const field = () => screen.getByLabelText('Note');
@@ -88,18 +90,22 @@ describe('TransactionDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await flush();
     expect((await getTransaction(transactionId))?.note).toBe('Paid in coins');
-    expect(field()).toHaveDisplayValue('  Paid in coins  ');
+    // Once saved, the field shows what was stored.
+    expect(field()).toHaveDisplayValue('Paid in coins');
 
     fireEvent.changeText(field(), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await flush();
     expect((await getTransaction(transactionId))?.note).toBeNull();
 
-    // Deleting an item reloads, and the stored note wins over what was typed.
-    fireEvent.changeText(field(), 'not saved');
+    expect(field()).toHaveDisplayValue('');
+
+    // Deleting an item rereads the transaction; what is being typed stays.
+    fireEvent.changeText(field(), 'not saved yet');
     fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]!);
     await flush();
-    expect(field()).toHaveDisplayValue('');
+    expect(rows()).toHaveLength(1);
+    expect(field()).toHaveDisplayValue('not saved yet');
   });
 
   it('deletes the whole transaction only when the dialog says so, then shows the sale view', async () => {
@@ -126,7 +132,7 @@ describe('TransactionDetailScreen', () => {
     expect(view.getPathname()).toBe(`/sales/${saleId}`);
   });
 
-  it('goes back to the sale view, and stays a placeholder for a transaction that is gone', async () => {
+  it('goes back to the sale view, and says so for a transaction that is gone', async () => {
     const { saleId, transactionId } = await seedTransaction();
     const view = await renderAt(`/sales/${saleId}/transactions/${transactionId}`);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -134,9 +140,41 @@ describe('TransactionDetailScreen', () => {
     expect(view.getPathname()).toBe(`/sales/${saleId}`);
 
     await deleteTransaction(transactionId);
-    await renderAt(`/sales/${saleId}/transactions/${newId()}`);
+    renderFirstFrame(`/sales/${saleId}/transactions/${newId()}`);
     expect(screen.getByTestId('detail-placeholder')).toBeOnTheScreen();
     expect(screen.queryByText('Transaction')).toBeNull();
+    await flush();
+    expect(screen.getByText('This transaction is no longer here.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Delete transaction' })).toBeNull();
+  });
+
+  it('a failed read offers "Try again"; a failed delete says why beside the rows', async () => {
+    const { saleId, transactionId } = await seedTransaction();
+    behindTheAppsBack(directory, 'ALTER TABLE transaction_items RENAME TO transaction_items_away');
+    try {
+      await renderAt(`/sales/${saleId}/transactions/${transactionId}`);
+      expect(screen.getByTestId('load-failure')).toHaveTextContent(/no such table: .*transaction_items/);
+      expect(screen.queryByText('No items left on this transaction.')).toBeNull();
+    } finally {
+      behindTheAppsBack(directory, 'ALTER TABLE transaction_items_away RENAME TO transaction_items');
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(rows()).toHaveLength(2);
+
+    // The store refuses the delete (a trigger stands in for a full disk).
+    behindTheAppsBack(
+      directory,
+      "CREATE TRIGGER no_deletes BEFORE DELETE ON transaction_items BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    try {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]!);
+      await flush();
+    } finally {
+      behindTheAppsBack(directory, 'DROP TRIGGER no_deletes');
+    }
+    expect(screen.getByText('The item could not be deleted: database or disk is full')).toBeOnTheScreen();
+    expect(rows()).toHaveLength(2);
   });
 
   it('writes each change of a cloud sale to the outbox', async () => {

@@ -30,9 +30,14 @@ const routes = {
 
 /** Opens `path` as the only entry of the stack and lets the first load land. */
 export async function renderAt(path: string) {
-  const view = renderRouter(routes, { initialUrl: path });
+  const view = renderFirstFrame(path);
   await flush();
   return view;
+}
+
+/** Opens `path` and returns before any store read has answered. */
+export function renderFirstFrame(path: string) {
+  return renderRouter(routes, { initialUrl: path });
 }
 
 /** Lets pending store calls and the state updates they cause land. */
