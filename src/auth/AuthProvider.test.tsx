@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import type { LocalSupabase } from '../../tools/local-supabase';
 import { createCloudClient, type CloudClient } from '../cloud/client';
 import { connectCloudClient } from '../cloud/connection';
-import { createSessionStorage } from '../cloud/storage.node';
+import { createSessionStorage } from '../cloud/sessionStorage';
 import { makeTempDatabaseDirectory } from '../db/testing/tempDatabase';
 import { createAccount, PASSWORD, setTestFetch, startBackend, type Account } from '../sync/testing/backend';
 import { getSyncStatus, subscribeSyncStatus } from '../sync/status';

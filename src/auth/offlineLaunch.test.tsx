@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 import { startLocalSupabase, type LocalSupabase } from '../../tools/local-supabase';
 import { createCloudClient } from '../cloud/client';
 import { connectCloudClient } from '../cloud/connection';
-import { createSessionStorage } from '../cloud/storage.node';
+import { createSessionStorage } from '../cloud/sessionStorage';
 import { makeTempDatabaseDirectory } from '../db/testing/tempDatabase';
 import { createAccount, PASSWORD, setTestFetch } from '../sync/testing/backend';
 import { AuthProvider, useAuth } from './AuthProvider';

@@ -1,10 +1,12 @@
+import './urlPolyfill';
+
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 
 import type { Database } from './databaseTypes';
 import { createTimeoutFetch, REQUEST_TIMEOUT_MS } from './fetchWithTimeout';
-import { registerAutoRefresh } from './lifecycle';
+import { registerAutoRefresh } from './autoRefresh';
 import { SESSION_STORAGE_KEY, trackSignedInUser } from './signedInUser';
-import { createSessionStorage } from './storage';
+import { createSessionStorage } from './sessionStorage';
 
 /** The backend client, typed by the backend's schema. */
 export type CloudClient = SupabaseClient<Database>;

@@ -14,7 +14,7 @@ import {
 } from '../sync/testing/backend';
 import { startLocalSupabase } from '../../tools/local-supabase';
 import { createCloudClient } from './client';
-import { createSessionStorage } from './storage';
+import { createSessionStorage } from './sessionStorage';
 
 let backend: LocalSupabase;
 
