@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Every check, from a fresh clone: installs what the machine lacks (Chromium for
-# the browser journeys, the npm packages), then typecheck, lint, unit tests and
-# browser journeys.
+# the browser journeys, the npm packages), then typecheck, lint, unit tests,
+# browser journeys, and the Android and iOS bundles.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -18,3 +18,4 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
 fi
 
 npm test
+bash tools/export-phones.sh
