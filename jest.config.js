@@ -39,7 +39,7 @@ const ui = {
   displayName: 'ui',
   preset: 'jest-expo/ios',
   testMatch: ['<rootDir>/{src,routes}/**/*.test.tsx'],
-  moduleNameMapper,
+  moduleNameMapper: { '^expo-router/testing-library$': '<rootDir>/jest/routerTesting.js', ...moduleNameMapper },
   setupFiles: ['<rootDir>/jest/setupUi.js'],
 };
 

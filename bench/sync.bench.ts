@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 
 import { startLocalSupabase, type LocalSupabase } from '../tools/local-supabase';
 import { connectCloudClient, createCloudClient, type CloudClient } from '../src/cloud';
+import { createSessionStorage } from '../src/cloud/sessionStorage';
 import * as db from '../src/db';
 import * as sync from '../src/sync';
 import { REMOTE_IDS_PER_REQUEST, REMOTE_PAGE_SIZE } from '../src/sync/chunks';
@@ -292,8 +293,10 @@ export const soakBench: Bench = {
     // A client of its own with a short deadline, so hung requests cost little.
     const soakEmail = `soak-${randomUUID()}@example.com`;
     const soakUser = await account(ctx.backend, soakEmail);
-    const soakClient = createCloudClient(ctx.backend.url, ctx.backend.anonKey, { timeoutMs: 400 });
-    await soakClient.auth.signInWithPassword({ email: soakEmail, password: PASSWORD });
+    // Signed in under an ordinary deadline; the short one only for the faulted syncs.
+    const storage = createSessionStorage();
+    await createCloudClient(ctx.backend.url, ctx.backend.anonKey, { storage }).auth.signInWithPassword({ email: soakEmail, password: PASSWORD });
+    const soakClient = createCloudClient(ctx.backend.url, ctx.backend.anonKey, { timeoutMs: 400, storage });
     const [sale] = await ctx.backend.sql<{ id: string }>(
       `insert into public.sales (name, created_by) values ('Bench soak sale', $1) returning id`,
       [soakUser.id],
@@ -317,6 +320,7 @@ export const soakBench: Bench = {
         userId: soakUser.id,
         syncs: 1000,
         seed: 20240501,
+        heal: () => connectCloudClient(createCloudClient(ctx.backend.url, ctx.backend.anonKey, { storage })),
       });
       const bad = report.lost + report.doubled + report.changed;
       return [

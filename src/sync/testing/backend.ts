@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startLocalSupabase, type LocalSupabase } from '../../../tools/local-supabase';
+import type { SupportedStorage } from '@supabase/supabase-js';
+
 import { createCloudClient, type CloudClient } from '../../cloud/client';
 
 export const PASSWORD = 'correct horse battery';
@@ -24,8 +26,9 @@ export function setTestFetch(fetchImpl: typeof fetch): void {
   baseFetch = fetchImpl;
 }
 
-export function newClient(backend: LocalSupabase, timeoutMs = 3000): CloudClient {
-  return createCloudClient(backend.url, backend.anonKey, { timeoutMs, fetch: baseFetch });
+/** A client of its own; clients given the same `storage` share one device's session. */
+export function newClient(backend: LocalSupabase, timeoutMs = 3000, storage?: SupportedStorage): CloudClient {
+  return createCloudClient(backend.url, backend.anonKey, { timeoutMs, fetch: baseFetch, storage });
 }
 
 let accountCount = 0;
@@ -40,8 +43,13 @@ export async function createAccount(backend: LocalSupabase, name = 'user'): Prom
   return { id: data.user.id, email };
 }
 
-export async function signedInClient(backend: LocalSupabase, account: Account, timeoutMs?: number): Promise<CloudClient> {
-  const client = newClient(backend, timeoutMs);
+export async function signedInClient(
+  backend: LocalSupabase,
+  account: Account,
+  timeoutMs?: number,
+  storage?: SupportedStorage,
+): Promise<CloudClient> {
+  const client = newClient(backend, timeoutMs, storage);
   const { error } = await client.auth.signInWithPassword({ email: account.email, password: PASSWORD });
   if (error) throw new Error(`sign-in failed: ${error.message}`);
   return client;
