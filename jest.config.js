@@ -41,8 +41,13 @@ const ui = {
   testMatch: ['<rootDir>/{src,routes}/**/*.test.tsx'],
   moduleNameMapper: { '^expo-router/testing-library$': '<rootDir>/jest/routerTesting.js', ...moduleNameMapper },
   setupFiles: ['<rootDir>/jest/setupUi.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/uiAfterEnv.js'],
 };
 
 module.exports = {
   projects: [core, ui],
+  // Half the cores: a test file that starts a local backend keeps two threads
+  // busy (its Jest worker and the embedded Postgres worker), and the machine
+  // often runs something else too. More workers only made each file slower.
+  maxWorkers: '50%',
 };

@@ -1,13 +1,11 @@
-/* global jest, afterEach */
-// `expo-router/testing-library` for the screen tests, with two fixes that make
-// them behave the same on a busy machine as on an idle one:
-// - The first render in a file used to load (and, with a cold cache, compile)
-//   React Native's components and the navigator inside the first test, seconds
-//   that counted against that test's timeout. They are loaded here, when the
-//   test file is, outside any test.
-// - renderRouter switches to fake timers and never back, so the next test (or
-//   an afterAll closing a backend) ran on a clock nobody advanced. Each test
-//   now ends on real timers.
+/* global jest */
+// `expo-router/testing-library` for the screen tests, loaded so that they
+// behave the same on a busy machine as on an idle one. The first render in a
+// file used to load (and, with a cold cache, compile) React Native's components
+// and the navigator inside the first test: seconds that counted against that
+// test's timeout. They are loaded here, when the test file is, outside any test.
+// renderRouter also switches to fake timers and never back; jest/uiAfterEnv.js
+// ends every test on real ones.
 const library = require('expo-router/build/testing-library/index.js');
 const ReactNative = require('react-native');
 const { Stack } = require('expo-router');
@@ -39,9 +37,5 @@ const warmUp = library.renderRouter(
 );
 warmUp.unmount();
 jest.useRealTimers();
-
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 module.exports = library;

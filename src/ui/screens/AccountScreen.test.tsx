@@ -17,6 +17,9 @@ import { SalesListScreen } from './SalesListScreen';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
+// Real sign-ups and syncs against a real backend: their time is the machine's.
+jest.setTimeout(30_000);
+
 const PASSWORD = 'long enough password';
 let backend: LocalSupabase;
 
