@@ -3,7 +3,7 @@ import type { Bench } from './harness';
 import { ringupBench, listSalesStressBench } from './db.bench';
 import { ringupWebBench } from './ringup-web.bench';
 import { webBench } from './web.bench';
-import { pull5000Bench, pullUnchangedBench, push200Bench, soakBench } from './sync.bench';
+import { pull5000Bench, pullUnchangedBench, push1000Bench, push200Bench, soakBench } from './sync.bench';
 
 export const benches: Bench[] = [
   ringupBench,
@@ -11,6 +11,7 @@ export const benches: Bench[] = [
   pull5000Bench,
   pullUnchangedBench,
   push200Bench,
+  push1000Bench,
   soakBench,
   ringupWebBench,
   webBench,

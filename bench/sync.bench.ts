@@ -286,6 +286,70 @@ export const push200Bench: Bench = {
   },
 };
 
+export const push1000Bench: Bench = {
+  name: 'push-1000',
+  async run() {
+    const ctx = await setUp();
+    const [sale] = await ctx.backend.sql<{ id: string }>(
+      `insert into public.sales (name, created_by) values ('Bench batch sale', $1) returning id`,
+      [ctx.userId],
+    );
+    const saleId = sale!.id;
+    await ctx.backend.sql(`insert into public.sale_members (sale_id, user_id, role) values ($1, $2, 'admin')`, [saleId, ctx.userId]);
+    const [category] = await ctx.backend.sql<{ id: string }>(
+      `insert into public.sale_categories (sale_id, name) values ($1, 'Books') returning id`,
+      [saleId],
+    );
+    await sync.pull();
+    const headers = {
+      apikey: ctx.backend.anonKey,
+      authorization: `Bearer ${ctx.token}`,
+      'content-type': 'application/json',
+      prefer: 'resolution=merge-duplicates',
+    };
+    // 500 ring-ups of one item each: 1,000 entries.
+    const ringUp = async () => {
+      for (let i = 0; i < 500; i++) {
+        await db.createTransaction(saleId, [{ categoryId: category!.id, amountCents: 100 + i, description: null }], null, ctx.userId);
+      }
+    };
+    // The baseline: the same rows as one bulk upsert per table, nothing read back.
+    const bulkUpsert = async () => {
+      const now = new Date().toISOString();
+      const transactions = Array.from({ length: 500 }, () => ({ id: randomUUID(), sale_id: saleId, created_by: ctx.userId, note: null, created_at: now }));
+      const items = transactions.map((t, i) => ({
+        id: randomUUID(),
+        transaction_id: t.id,
+        category_id: category!.id,
+        amount_cents: 100 + i,
+        description: null,
+        created_at: now,
+      }));
+      for (const [table, rows] of [['transactions', transactions], ['transaction_items', items]] as const) {
+        const response = await fetch(`${ctx.backend.url}/rest/v1/${table}`, { method: 'POST', headers, body: JSON.stringify(rows) });
+        await response.text();
+        if (!response.ok) throw new Error(`bulk upsert failed: ${response.status}`);
+      }
+    };
+    await ringUp();
+    await sync.push();
+    await bulkUpsert();
+    const values: number[] = [];
+    const baselines: number[] = [];
+    let requests = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      await ringUp();
+      if ((await sync.countPendingChanges()) !== 1000) throw new Error('expected 1,000 outbox entries');
+      ctx.backend.stats.reset();
+      values.push(await timeMs(() => sync.push()));
+      requests = Math.max(requests, ctx.backend.stats.rest);
+      if ((await sync.countPendingChanges()) !== 0) throw new Error('push left entries behind');
+      baselines.push(await timeMs(bulkUpsert));
+    }
+    return [entry('push-1000', median(values), median(baselines), 'ms', { entries: 1000, requests, baselineRequests: 2 })];
+  },
+};
+
 export const soakBench: Bench = {
   name: 'soak',
   async run() {

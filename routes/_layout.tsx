@@ -5,21 +5,22 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AuthProvider } from '../src/auth';
-import { DialogHost, requestPersistentStorage } from '../src/ui/platform';
-import { StartupFailure } from '../src/ui/shell/StartupFailure';
-import { useStartupGate } from '../src/ui/shell/useStartupGate';
+import { AuthProvider } from '@/auth';
+import { logError } from '@/log';
+import { DialogHost, requestPersistentStorage } from '@/ui/platform';
+import { StartupFailure } from '@/ui/shell/StartupFailure';
+import { useStartupGate } from '@/ui/shell/useStartupGate';
 
 // Hold the launch screen before the first frame; if the platform refuses, the
 // app simply shows its own first screen sooner.
-LaunchScreen.preventAutoHideAsync().catch(() => undefined);
+LaunchScreen.preventAutoHideAsync().catch((error: unknown) => logError('holding the launch screen', error));
 requestPersistentStorage();
 
 export default function RootLayout() {
   const gate = useStartupGate();
 
   useEffect(() => {
-    if (gate.phase !== 'waiting') LaunchScreen.hideAsync().catch(() => undefined);
+    if (gate.phase !== 'waiting') LaunchScreen.hideAsync().catch((error: unknown) => logError('hiding the launch screen', error));
   }, [gate.phase]);
 
   // Draw nothing while waiting so the launch screen stays in view.

@@ -65,6 +65,7 @@ export const TABLES = {
     sale_id: 'uuid',
     name: 'text',
     created_at: 'timestamptz default',
+    archived_at: 'timestamptz null',
   },
   sale_shortcuts: {
     id: 'uuid default',
@@ -114,6 +115,18 @@ export const FUNCTIONS = {
       notes: 'text default',
     },
     returns: 'sales',
+  },
+  apply_outbox: {
+    args: {
+      changes: 'jsonb',
+    },
+    returns: 'jsonb',
+  },
+  delete_sale: {
+    args: {
+      p_sale_id: 'uuid',
+    },
+    returns: 'void',
   },
 } as const satisfies Record<string, { args: Record<string, ColumnSpec>; returns: ReturnSpec }>;
 

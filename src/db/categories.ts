@@ -2,44 +2,65 @@ import { getDatabase } from './database';
 import { isUniqueViolation } from './errors';
 import { changeWithEntry, enqueueIfCloud } from './outbox';
 import type { CategoryRow, CategoryWithTotals } from './types';
-import { newId, nowIso } from './values';
+import { newId, nowIso, requireName } from './values';
 
-/** Ordered by plain byte comparison: capitals before lower case. */
+/**
+ * What pickers offer, ordered by plain byte comparison (capitals before lower
+ * case). Archived categories (deleted on another device while items still
+ * count under them) are not offered.
+ */
 export async function listCategories(saleId: string): Promise<CategoryRow[]> {
   const db = await getDatabase();
   return db.getAll<CategoryRow>(
-    'SELECT id, sale_id, name, created_at FROM sale_categories WHERE sale_id = ? ORDER BY name',
+    'SELECT id, sale_id, name, created_at FROM sale_categories WHERE sale_id = ? AND archived_at IS NULL ORDER BY name',
     [saleId],
   );
 }
 
+/** How an archived category is named wherever its money is still shown. */
+export const CATEGORY_NAME_SQL = "CASE WHEN c.archived_at IS NULL THEN c.name ELSE c.name || ' (deleted)' END";
+
 export async function listCategoriesWithTotals(saleId: string): Promise<CategoryWithTotals[]> {
   const db = await getDatabase();
   return db.getAll<CategoryWithTotals>(
-    `SELECT c.id, c.sale_id, c.name, c.created_at,
+    `SELECT c.id, c.sale_id, ${CATEGORY_NAME_SQL} AS name, c.created_at,
             coalesce(sum(i.amount_cents), 0) AS total_cents, count(i.id) AS item_count
      FROM sale_categories c
      LEFT JOIN transaction_items i ON i.category_id = c.id
      WHERE c.sale_id = ?
      GROUP BY c.id
+     HAVING c.archived_at IS NULL OR count(i.id) > 0
      ORDER BY c.name`,
     [saleId],
   );
 }
 
-/** Names are unique per sale and exact: Books and books are two categories. */
-export async function createCategory(saleId: string, name: string): Promise<void> {
+/**
+ * Names are unique per sale and exact: Books and books are two categories. A
+ * name an archived category still holds brings that category back.
+ */
+export async function createCategory(saleId: string, rawName: string): Promise<void> {
+  const name = requireName(rawName, 'A category name');
   const db = await getDatabase();
   const id = newId();
   try {
     await db.withTransaction(async (tx) => {
+      const archived = await tx.getFirst<{ id: string }>(
+        'SELECT id FROM sale_categories WHERE sale_id = ? AND name = ? AND archived_at IS NOT NULL',
+        [saleId, name],
+      );
+      if (archived) {
+        await tx.run('UPDATE sale_categories SET archived_at = NULL WHERE id = ?', [archived.id]);
+        await enqueueIfCloud(tx, saleId, 'category', archived.id, 'update', ['archived_at']);
+        return;
+      }
       await tx.run('INSERT INTO sale_categories (id, sale_id, name, created_at) VALUES (?, ?, ?, ?)', [
         id,
         saleId,
         name,
         nowIso(),
       ]);
-      await enqueueIfCloud(tx, saleId, 'category', id, 'upsert');
+      await enqueueIfCloud(tx, saleId, 'category', id, 'insert');
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw new Error('That category already exists.');

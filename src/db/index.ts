@@ -4,7 +4,16 @@ export { listCategories, listCategoriesWithTotals, createCategory, deleteCategor
 export { DATABASE_FILE, forgetFailedOpening, getDatabase, setDatabaseDirectory } from './database';
 export type { Database, Param, Row } from './database';
 export { DatabaseError, isUniqueViolation } from './errors';
-export { countOutbox, enqueueIfCloud, listOutbox, removeFromOutbox } from './outbox';
+export {
+  countOutbox,
+  countOutboxProblems,
+  enqueueIfCloud,
+  lastOutboxRowid,
+  listOutbox,
+  listWaitingOutbox,
+  markOutboxProblem,
+  removeFromOutbox,
+} from './outbox';
 export type { OutboxEntity, OutboxEntry, OutboxOp } from './outbox';
 export { createSale, deleteSale, getSale, listSales, updateSale } from './sales';
 export type { NewSale, SaleChanges } from './sales';
@@ -20,4 +29,14 @@ export {
   updateTransactionNote,
 } from './transactions';
 export * from './types';
-export { dollarsToCents, formatCents, newId, nowIso, parseDollarAmount, readDollarAmount } from './values';
+export {
+  cleanText,
+  dollarsToCents,
+  formatCents,
+  newId,
+  nowIso,
+  parseDollarAmount,
+  readDollarAmount,
+  requireCents,
+  requireName,
+} from './values';

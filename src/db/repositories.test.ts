@@ -77,7 +77,7 @@ describe('sales', () => {
     const cloud = await insertCloudSale();
     await updateSale(cloud, { name: 'c', location: null, sale_date: '2024-01-02', status: 'open', notes: null });
     await deleteSale(cloud);
-    expect(await outboxShape()).toEqual([`sale:upsert:${cloud}`, `sale:delete:${cloud}`]);
+    expect(await outboxShape()).toEqual([`sale:update:${cloud}`, `sale:delete:${cloud}`]);
   });
 
   test('deleting a sale takes its categories, shortcuts, members, transactions and items', async () => {
@@ -150,10 +150,10 @@ describe('categories and shortcuts', () => {
     await deleteShortcut(big.id);
     // The cascaded shortcut gets no entry of its own; the failed insert left none.
     expect((await outboxShape()).map((e) => e.split(':').slice(0, 2).join(':'))).toEqual([
-      'category:upsert',
-      'category:upsert',
-      'shortcut:upsert',
-      'shortcut:upsert',
+      'category:insert',
+      'category:insert',
+      'shortcut:insert',
+      'shortcut:insert',
       'category:delete',
       'shortcut:delete',
     ]);
@@ -195,7 +195,7 @@ describe('transactions', () => {
     const items = await listTransactionItems(id);
     expect(items.map((i) => i.description)).toEqual(['#0', '#1', '#2']);
     expect(new Set(items.map((i) => i.created_at)).size).toBe(1);
-    expect(await outboxShape()).toEqual([`transaction:upsert:${id}`, ...items.map((i) => `transaction_item:upsert:${i.id}`)]);
+    expect(await outboxShape()).toEqual([`transaction:insert:${id}`, ...items.map((i) => `transaction_item:insert:${i.id}`)]);
     expect(await getTransaction(id)).toMatchObject({ note: 'Ann', created_by: 'user-1', created_by_email: null });
   });
 
@@ -247,7 +247,7 @@ describe('transactions', () => {
     expect((await getTransaction(id))!.note).toBe('Bob');
     await deleteTransaction(id);
     expect(await getTransaction(id)).toBeNull();
-    expect(await outboxShape()).toEqual([`transaction_item:delete:${item!.id}`, `transaction:upsert:${id}`, `transaction:delete:${id}`]);
+    expect(await outboxShape()).toEqual([`transaction_item:delete:${item!.id}`, `transaction:update:${id}`, `transaction:delete:${id}`]);
     for (const op of [() => deleteTransaction(id), () => deleteTransactionItem('x'), () => updateTransactionNote('x', 'y')]) {
       await expect(op()).resolves.toBeUndefined();
     }
@@ -296,5 +296,44 @@ describe('outbox order and concurrency', () => {
     for (let n = 0; n < 150; n += 3) {
       expect(entries.slice(n, n + 3).map((e) => e.entity)).toEqual(['transaction', 'transaction_item', 'transaction_item']);
     }
+  });
+});
+
+describe('bad values stay out of the store', () => {
+  test.each([
+    ['a fraction of a cent', 1.5],
+    ['negative', -5],
+    ['zero', 0],
+    ['infinite', Infinity],
+    ['beyond safe integers', 1e21],
+    ['not a number', NaN],
+    ['text', '12abc'],
+  ])('an amount that is %s is refused by ring-ups and shortcuts', async (_label, amount) => {
+    const saleId = await createSale({ name: 'Values', location: null, sale_date: null, notes: null });
+    await createCategory(saleId, 'Books');
+    const [books] = await listCategories(saleId);
+    const db = await getDatabase();
+    const before = await db.getFirst<{ n: number }>('SELECT count(*) AS n FROM transactions');
+    const item = { categoryId: books!.id, amountCents: amount as number, description: null };
+    await expect(createTransaction(saleId, [{ ...item, amountCents: 100 }, item], null)).rejects.toThrow(/whole number of cents above zero/);
+    await expect(createShortcut({ saleId, categoryId: books!.id, label: 'x', amountCents: amount as number })).rejects.toThrow(
+      /whole number of cents above zero/,
+    );
+    expect(await db.getFirst('SELECT count(*) AS n FROM transactions')).toEqual(before);
+    expect(await listShortcuts(saleId)).toEqual([]);
+  });
+
+  test('NUL characters are dropped from stored text; a name of nothing else is refused', async () => {
+    const saleId = await createSale({ name: 'Yard\u0000 sale', location: 'Drive\u0000way', sale_date: null, notes: null });
+    expect(await getSale(saleId)).toMatchObject({ name: 'Yard sale', location: 'Driveway' });
+    await createCategory(saleId, 'Bo\u0000oks');
+    const [books] = await listCategories(saleId);
+    expect(books!.name).toBe('Books');
+    const id = await createTransaction(saleId, [{ categoryId: books!.id, amountCents: 100, description: 'a\u0000b' }], 'Ann\u0000');
+    expect(await getTransaction(id)).toMatchObject({ note: 'Ann' });
+    expect((await listTransactionItems(id))[0]!.description).toBe('ab');
+    await updateTransactionNote(id, '\u0000x');
+    expect(await getTransaction(id)).toMatchObject({ note: 'x' });
+    await expect(createCategory(saleId, '\u0000 ')).rejects.toThrow(/cannot be empty/);
   });
 });

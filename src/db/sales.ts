@@ -2,7 +2,7 @@ import { currentAccountId } from './account';
 import { getDatabase } from './database';
 import { enqueueIfCloud } from './outbox';
 import type { SaleRow, SaleStatus, SaleWithTotal } from './types';
-import { newId, nowIso } from './values';
+import { cleanText, newId, nowIso, requireName } from './values';
 
 // Totals come from one grouped pass over the visible sales' items, through
 // covering indexes (transactions by sale, items by transaction with amount),
@@ -35,27 +35,44 @@ export type NewSale = { name: string; location: string | null; sale_date: string
 
 /** Sales made on the device are local: no account, no outbox entry. */
 export async function createSale(sale: NewSale): Promise<string> {
+  const name = requireName(sale.name, 'A sale’s name');
   const db = await getDatabase();
   const id = newId();
   const now = nowIso();
   await db.run(
     `INSERT INTO sales (id, name, location, sale_date, status, notes, is_premium, account_id, role, created_at, updated_at)
      VALUES (?, ?, ?, ?, 'open', ?, 0, NULL, NULL, ?, ?)`,
-    [id, sale.name, sale.location, sale.sale_date, sale.notes, now, now],
+    [id, name, cleanText(sale.location), sale.sale_date, cleanText(sale.notes), now, now],
   );
   return id;
 }
 
 export type SaleChanges = NewSale & { status: SaleStatus };
 
+const EDITABLE = ['name', 'location', 'sale_date', 'status', 'notes'] as const;
+
+/**
+ * The entry names only the fields that changed, so two admins editing the
+ * name and the location on two devices both keep their change.
+ */
 export async function updateSale(id: string, changes: SaleChanges): Promise<void> {
+  const next = {
+    name: requireName(changes.name, 'A sale’s name'),
+    location: cleanText(changes.location),
+    sale_date: changes.sale_date,
+    status: changes.status,
+    notes: cleanText(changes.notes),
+  };
   const db = await getDatabase();
   await db.withTransaction(async (tx) => {
+    const before = await tx.getFirst<SaleRow>('SELECT * FROM sales WHERE id = ?', [id]);
+    if (!before) return;
     await tx.run(
       'UPDATE sales SET name = ?, location = ?, sale_date = ?, status = ?, notes = ?, updated_at = ? WHERE id = ?',
-      [changes.name, changes.location, changes.sale_date, changes.status, changes.notes, nowIso(), id],
+      [next.name, next.location, next.sale_date, next.status, next.notes, nowIso(), id],
     );
-    await enqueueIfCloud(tx, id, 'sale', id, 'upsert');
+    const changed = EDITABLE.filter((field) => before[field] !== next[field]);
+    if (changed.length > 0) await enqueueIfCloud(tx, id, 'sale', id, 'update', changed);
   });
 }
 

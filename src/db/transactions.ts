@@ -1,7 +1,8 @@
 import { getDatabase } from './database';
 import { changeWithEntry, enqueueIfCloud } from './outbox';
 import type { NewItem, TransactionItemRow, TransactionRow, TransactionWithTotals } from './types';
-import { newId, nowIso } from './values';
+import { CATEGORY_NAME_SQL } from './categories';
+import { cleanText, newId, nowIso, requireCents } from './values';
 
 // (sale_id, user_id) is unique among members, so this join never multiplies items.
 const MEMBER_EMAIL_JOIN = 'LEFT JOIN sale_members m ON m.sale_id = t.sale_id AND m.user_id = t.created_by';
@@ -42,7 +43,7 @@ export async function listTransactionItems(transactionId: string): Promise<Trans
   const db = await getDatabase();
   return db.getAll<TransactionItemRow>(
     `SELECT i.id, i.transaction_id, i.category_id, i.amount_cents, i.description, i.created_at,
-            c.name AS category_name
+            ${CATEGORY_NAME_SQL} AS category_name
      FROM transaction_items i
      JOIN sale_categories c ON c.id = i.category_id
      WHERE i.transaction_id = ?
@@ -62,6 +63,11 @@ export async function createTransaction(
   createdBy: string | null = null,
 ): Promise<string> {
   if (items.length === 0) throw new Error('Add at least one item before completing the transaction.');
+  const lines = items.map((item) => ({
+    categoryId: item.categoryId,
+    amountCents: requireCents(item.amountCents),
+    description: cleanText(item.description),
+  }));
   const db = await getDatabase();
   const id = newId();
   const now = nowIso();
@@ -70,17 +76,17 @@ export async function createTransaction(
       id,
       saleId,
       createdBy ?? null,
-      note,
+      cleanText(note),
       now,
     ]);
-    await enqueueIfCloud(tx, saleId, 'transaction', id, 'upsert');
-    for (const item of items) {
+    await enqueueIfCloud(tx, saleId, 'transaction', id, 'insert');
+    for (const item of lines) {
       const itemId = newId();
       await tx.run(
         'INSERT INTO transaction_items (id, transaction_id, category_id, amount_cents, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         [itemId, id, item.categoryId, item.amountCents, item.description, now],
       );
-      await enqueueIfCloud(tx, saleId, 'transaction_item', itemId, 'upsert');
+      await enqueueIfCloud(tx, saleId, 'transaction_item', itemId, 'insert');
     }
   });
   return id;
@@ -118,9 +124,10 @@ export async function updateTransactionNote(id: string, note: string | null): Pr
   const db = await getDatabase();
   await changeWithEntry(
     db,
-    { saleIdSql: TRANSACTION_SALE, changeSql: 'UPDATE transactions SET note = ? WHERE id = ?', params: [note] },
+    { saleIdSql: TRANSACTION_SALE, changeSql: 'UPDATE transactions SET note = ? WHERE id = ?', params: [cleanText(note)] },
     'transaction',
     id,
-    'upsert',
+    'update',
+    ['note'],
   );
 }

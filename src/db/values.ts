@@ -52,3 +52,33 @@ export function parseDollarAmount(text: string): number | null {
   const cents = dollarsToCents(value);
   return Number.isSafeInteger(cents) ? cents : null;
 }
+
+/**
+ * Amounts the repositories accept: whole, positive cents that stay exact as a
+ * number. Anything else (1.5, -5, Infinity, 1e21, "12abc") is refused before it
+ * reaches the store, where it would be kept off the backend for ever.
+ */
+export function requireCents(amount: unknown): number {
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
+    throw new Error(`An amount must be a whole number of cents above zero (got ${String(amount)}).`);
+  }
+  return amount;
+}
+
+// The backend cannot store a NUL character in text, so one pasted into a note
+// would keep its whole ring-up from uploading. It carries no meaning: drop it.
+const NUL = /\u0000/g;
+
+/** Text as stored: NUL characters removed. */
+export function cleanText(text: string): string;
+export function cleanText(text: string | null): string | null;
+export function cleanText(text: string | null): string | null {
+  return text === null ? null : text.replace(NUL, '');
+}
+
+/** A required name or label: NUL removed, and something left besides blanks. */
+export function requireName(text: string, what: string): string {
+  const clean = cleanText(text);
+  if (clean.trim() === '') throw new Error(`${what} cannot be empty.`);
+  return clean;
+}

@@ -3,5 +3,5 @@
 export { fullSync } from './fullSync';
 export { isOnline } from './isOnline';
 export { pull } from './pull';
-export { push, pushEntry } from './push';
+export { push, PUSH_BATCH_SIZE } from './push';
 export { deleteMissing } from './reconcile';

@@ -1,11 +1,11 @@
 // The one entry to syncing: push, then pull, with progress in the status store.
 import { getCloudClient, signedInUser } from '../cloud/connection';
-import { nowIso } from '../db';
+import { countOutboxProblems, getDatabase, nowIso } from '../db';
 import { isOnline } from './isOnline';
 import { pull } from './pull';
 import { push } from './push';
 import { syncUserId } from './session';
-import { setSyncStatus } from './status';
+import { getSyncStatus, setSyncStatus } from './status';
 
 function messageOf(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') return error.message;
@@ -23,9 +23,13 @@ async function syncOnce(): Promise<void> {
   try {
     await push();
     await pull();
-    setSyncStatus({ state: 'idle', error: null, lastSyncedAt: nowIso() });
+    const problems = await countOutboxProblems(await getDatabase());
+    setSyncStatus({ state: 'idle', error: null, lastSyncedAt: nowIso(), problems });
   } catch (error) {
-    setSyncStatus({ state: 'error', error: messageOf(error) });
+    const problems = await getDatabase()
+      .then(countOutboxProblems)
+      .catch(() => getSyncStatus().problems);
+    setSyncStatus({ state: 'error', error: messageOf(error), problems });
   }
 }
 

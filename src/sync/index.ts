@@ -1,4 +1,6 @@
-export { deleteMissing, fullSync, isOnline, pull, push, pushEntry } from './engine';
+export { deleteMissing, fullSync, isOnline, pull, push, PUSH_BATCH_SIZE } from './engine';
+export { discardSyncProblem, listSyncProblems, retrySyncProblem } from './problems';
+export type { SyncProblem } from './problems';
 export { setOnlineForTests } from './isOnline';
 export { countPendingChanges } from './pending';
 export { getSyncStatus, setSyncStatus, subscribeSyncStatus } from './status';

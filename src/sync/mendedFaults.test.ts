@@ -125,8 +125,7 @@ test('a local edit whose push failed keeps its content through the pull and reac
 
   await phone.db.updateTransactionNote(txId, 'new');
   await phone.db.deleteTransaction(doomed);
-  backend.faults.add({ pathIncludes: '/rest/v1/transactions', method: 'POST', times: 1, action: { type: 'status', status: 500 } });
-  backend.faults.add({ pathIncludes: '/rest/v1/transactions', method: 'DELETE', times: 1, action: { type: 'status', status: 503 } });
+  backend.faults.add({ pathIncludes: '/rest/v1/rpc/apply_outbox', method: 'POST', times: 1, action: { type: 'status', status: 503 } });
   await phone.sync.fullSync();
 
   // The pull ran with both entries still waiting: the edit stays, the deleted one stays deleted.
@@ -141,11 +140,11 @@ test('a local edit whose push failed keeps its content through the pull and reac
   expect(await phone.sync.countPendingChanges()).toBe(0);
 });
 
-test('items whose push failed after their transaction went up are not deleted by the pull', async () => {
+test('items still waiting while their transaction is already on the backend are not deleted by the pull', async () => {
   const { saleId, categories } = await seedSale(backend, { admin });
   const phone = await device();
   await phone.sync.fullSync();
-  backend.faults.add({ pathIncludes: '/rest/v1/transaction_items', method: 'POST', action: { type: 'status', status: 500 } });
+  backend.faults.add({ pathIncludes: '/rest/v1/rpc/apply_outbox', method: 'POST', action: { type: 'status', status: 500 } });
   const txId = await phone.db.createTransaction(
     saleId,
     [
@@ -155,6 +154,14 @@ test('items whose push failed after their transaction went up are not deleted by
     null,
     admin.id,
   );
+  // The transaction went up (an answer lost on the way back), its items did not.
+  const created = (await phone.db.getTransaction(txId))!;
+  await backend.sql('insert into public.transactions (id, sale_id, created_by, created_at) values ($1, $2, $3, $4)', [
+    txId,
+    saleId,
+    admin.id,
+    created.created_at,
+  ]);
   await phone.sync.fullSync();
   expect(await backend.sql('select id from public.transactions where id = $1', [txId])).toHaveLength(1);
   expect((await phone.db.listTransactionItems(txId)).map((i) => i.amount_cents).sort()).toEqual([200, 300]);

@@ -17,7 +17,7 @@ async function fetchSnapshot(client: CloudClient, roles: Map<string, string | nu
     ['id', 'name', 'location', 'sale_date', 'status', 'notes', 'created_at', 'updated_at'],
     { column: 'id', in: saleIds },
   );
-  const categories = await selectAll(client, 'sale_categories', ['id', 'sale_id', 'name', 'created_at'], bySale);
+  const categories = await selectAll(client, 'sale_categories', ['id', 'sale_id', 'name', 'created_at', 'archived_at'], bySale);
   const shortcuts = await selectAll(
     client,
     'sale_shortcuts',

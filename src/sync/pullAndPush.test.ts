@@ -32,7 +32,7 @@ describe('pull', () => {
 
     // A change waiting on "Busy" (its push refused), then all three memberships change.
     await phone.db.createTransaction(busy.saleId, [{ categoryId: busy.categories.Books!, amountCents: 100, description: null }], null, user.id);
-    backend.faults.add({ pathIncludes: '/rest/v1/transaction', method: 'POST', action: { type: 'status', status: 500 } });
+    backend.faults.add({ pathIncludes: '/rest/v1/rpc/apply_outbox', method: 'POST', action: { type: 'status', status: 500 } });
     await backend.sql('delete from public.sale_members where user_id = $1 and sale_id = any($2::uuid[])', [
       user.id,
       [revoked.saleId, busy.saleId],
@@ -99,21 +99,34 @@ describe('push', () => {
     expect(backend.stats.rest).toBe(0);
   });
 
-  test('a refused entry stays and is retried while the entries behind it go up', async () => {
+  test('a batch lost on the way waits whole; an entry the backend refuses becomes a problem while those behind it go up', async () => {
     const { saleId, categories } = await seedSale(backend, { admin });
     const phone = await device();
     await phone.sync.fullSync();
-    await phone.db.createCategory(saleId, 'Lamps');
+    // Another client took the label meanwhile.
+    await backend.sql(`insert into public.sale_shortcuts (sale_id, category_id, label, amount_cents) values ($1, $2, 'Big', 500)`, [
+      saleId,
+      categories.Books,
+    ]);
+    await phone.db.createShortcut({ saleId, categoryId: categories.Toys!, label: 'Big', amountCents: 300 });
     const txId = await phone.db.createTransaction(saleId, [{ categoryId: categories.Books!, amountCents: 400, description: null }], null, admin.id);
-    backend.faults.add({ pathIncludes: '/rest/v1/sale_categories', method: 'POST', times: 2, action: { type: 'status', status: 500 } });
+    for (const status of [500, 503, 408, 429]) {
+      backend.faults.add({ pathIncludes: '/rest/v1/rpc/apply_outbox', method: 'POST', times: 1, action: { type: 'status', status } });
+      await phone.sync.push();
+      expect(await phone.sync.countPendingChanges()).toBe(3);
+    }
+    backend.stats.reset();
     await phone.sync.push();
+    expect(backend.stats.rest).toBe(1);
     expect(await backend.sql('select id from public.transactions where id = $1', [txId])).toHaveLength(1);
-    expect(await phone.sync.countPendingChanges()).toBe(1);
-    await phone.sync.push();
-    expect(await phone.sync.countPendingChanges()).toBe(1);
-    await phone.sync.push();
     expect(await phone.sync.countPendingChanges()).toBe(0);
-    expect(await backend.sql('select name from public.sale_categories where sale_id = $1 and name = $2', [saleId, 'Lamps'])).toHaveLength(1);
+    expect(await phone.sync.listSyncProblems()).toEqual([
+      expect.objectContaining({ entity: 'shortcut', operation: 'insert', saleId, reason: expect.stringMatching(/already uses this name or label/) }),
+    ]);
+    // Not retried on its own.
+    backend.stats.reset();
+    await phone.sync.push();
+    expect(backend.stats.rest).toBe(0);
   });
 
   test('an edited then deleted sale, and a category made and removed before pushing, send only what still matters', async () => {
@@ -176,7 +189,7 @@ describe('fullSync', () => {
       action: { type: 'status', status: 403, body: { code: '42501', message: 'permission denied for table sale_members' } },
     });
     await phone.sync.fullSync();
-    expect(phone.sync.getSyncStatus()).toEqual({ state: 'error', error: 'permission denied for table sale_members', lastSyncedAt });
+    expect(phone.sync.getSyncStatus()).toEqual({ state: 'error', error: 'permission denied for table sale_members', lastSyncedAt, problems: 0 });
 
     await new Promise((resolve) => setTimeout(resolve, 2));
     await phone.sync.fullSync();

@@ -21,7 +21,7 @@ import { chunk, LOCAL_PARAMS_PER_STATEMENT, placeholders } from './chunks';
 // What the backend sends: the local rows' columns, without the device's own
 // (`is_premium`, `account_id`, `role`) and the listings' computed fields.
 export type RemoteSale = Omit<SaleRow, 'is_premium' | 'account_id' | 'role' | 'status'> & { status: string };
-export type RemoteCategory = CategoryRow;
+export type RemoteCategory = CategoryRow & { archived_at?: string | null };
 export type RemoteShortcut = Omit<ShortcutRow, 'category_name'>;
 export type RemoteMember = MemberRow;
 export type RemoteTransaction = Omit<TransactionRow, 'created_by_email'>;
@@ -38,13 +38,39 @@ export type RemoteSnapshot = {
   items: RemoteItem[];
 };
 
-type Pending = { sales: Set<string>; rows: Set<string> };
+type Pending = {
+  /** Sales with changes waiting to go up: nothing is removed from them. */
+  sales: Set<string>;
+  /** Rows whose local content is kept, neither overwritten nor removed. */
+  rows: Set<string>;
+  /** Sales kept on the device because a sync problem still holds a change of theirs. */
+  held: Set<string>;
+};
 
-function pendingOf(entries: readonly OutboxEntry[]): Pending {
-  return {
-    sales: new Set(entries.map((entry) => entry.sale_id)),
-    rows: new Set(entries.map((entry) => entry.entity_id)),
-  };
+/**
+ * A sync problem (a change the backend refused) is not waiting, so it does not
+ * shield the rest of its sale. It keeps its own change: the row it created or
+ * edited stays as the device has it, and so does its sale. A refused delete
+ * keeps nothing: the backend's row comes back, and the problem says why.
+ */
+export function pendingOf(entries: readonly OutboxEntry[]): Pending {
+  const pending: Pending = { sales: new Set(), rows: new Set(), held: new Set() };
+  for (const entry of entries) {
+    if (!entry.problem) {
+      pending.sales.add(entry.sale_id);
+      pending.rows.add(entry.entity_id);
+    } else if (entry.op !== 'delete') {
+      pending.rows.add(entry.entity_id);
+      pending.held.add(entry.sale_id);
+    }
+  }
+  return pending;
+}
+
+function keptWith(remoteIds: Iterable<string>, pending: Pending): Set<string> {
+  const keep = new Set(remoteIds);
+  for (const id of pending.rows) keep.add(id);
+  return keep;
 }
 
 /**
@@ -111,13 +137,13 @@ async function upsertSales(db: Database, sales: RemoteSale[], snapshot: RemoteSn
 function upsertCategories(db: Database, rows: RemoteCategory[]) {
   return insertRows(
     db,
-    rows.map((c) => [c.id, c.sale_id, c.name, c.created_at]),
-    4,
-    (values) => `INSERT INTO sale_categories (id, sale_id, name, created_at)
-      SELECT column1, column2, column3, column4 FROM (VALUES ${values})
+    rows.map((c) => [c.id, c.sale_id, c.name, c.created_at, c.archived_at ?? null]),
+    5,
+    (values) => `INSERT INTO sale_categories (id, sale_id, name, created_at, archived_at)
+      SELECT column1, column2, column3, column4, column5 FROM (VALUES ${values})
       WHERE EXISTS (SELECT 1 FROM sales WHERE sales.id = column2)
-      ON CONFLICT (id) DO UPDATE SET name = excluded.name
-      WHERE sale_categories.name IS NOT excluded.name
+      ON CONFLICT (id) DO UPDATE SET name = excluded.name, archived_at = excluded.archived_at
+      WHERE (sale_categories.name IS NOT excluded.name OR sale_categories.archived_at IS NOT excluded.archived_at)
         AND NOT EXISTS (SELECT 1 FROM sale_categories other
           WHERE other.sale_id = sale_categories.sale_id AND other.name = excluded.name AND other.id <> sale_categories.id)
       ON CONFLICT DO NOTHING`,
@@ -244,7 +270,7 @@ async function deleteAccountSales(db: Database, userId: string, keep: (saleId: s
 /** Pull with no memberships: the user's cloud sales leave the device, except those with changes waiting. */
 export async function reconcileNoSales(db: Database, userId: string, outbox: readonly OutboxEntry[]): Promise<void> {
   const pending = pendingOf(outbox);
-  await deleteAccountSales(db, userId, (id) => pending.sales.has(id));
+  await deleteAccountSales(db, userId, (id) => pending.sales.has(id) || pending.held.has(id));
 }
 
 /**
@@ -272,12 +298,12 @@ export async function reconcile(db: Database, userId: string, snapshot: RemoteSn
   for (const id of pending.rows) keptItems.add(id);
   written += await deleteMissing(db, 'transaction_items', 'transaction_id', remoteTransactionIds, keptItems);
   if (cleanSaleIds.length > 0) {
-    written += await deleteMissing(db, 'transactions', 'sale_id', cleanSaleIds, remoteTransactionIds);
-    written += await deleteMissing(db, 'sale_shortcuts', 'sale_id', cleanSaleIds, snapshot.shortcuts.map((s) => s.id));
-    written += await deleteMissing(db, 'sale_categories', 'sale_id', cleanSaleIds, snapshot.categories.map((c) => c.id));
+    written += await deleteMissing(db, 'transactions', 'sale_id', cleanSaleIds, keptWith(remoteTransactionIds, pending));
+    written += await deleteMissing(db, 'sale_shortcuts', 'sale_id', cleanSaleIds, keptWith(snapshot.shortcuts.map((s) => s.id), pending));
+    written += await deleteMissing(db, 'sale_categories', 'sale_id', cleanSaleIds, keptWith(snapshot.categories.map((c) => c.id), pending));
     written += await deleteMissing(db, 'sale_members', 'sale_id', cleanSaleIds, snapshot.members.map((m) => m.id));
   }
   const remote = new Set(remoteSaleIds);
-  written += await deleteAccountSales(db, userId, (id) => remote.has(id) || pending.sales.has(id));
+  written += await deleteAccountSales(db, userId, (id) => remote.has(id) || pending.sales.has(id) || pending.held.has(id));
   return written;
 }

@@ -7,11 +7,13 @@ export type SyncStatus = {
   state: SyncState;
   lastSyncedAt: string | null;
   error: string | null;
+  /** Changes the backend refused, waiting for the user (see listSyncProblems). */
+  problems: number;
 };
 
 type Listener = () => void;
 
-let current: SyncStatus = { state: 'idle', lastSyncedAt: null, error: null };
+let current: SyncStatus = { state: 'idle', lastSyncedAt: null, error: null, problems: 0 };
 // A Set keeps insertion order and registers each listener once.
 const listeners = new Set<Listener>();
 

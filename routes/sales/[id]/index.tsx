@@ -1,3 +1,3 @@
-import { SaleViewScreen } from '../../../src/ui/screens/SaleViewScreen';
+import { SaleViewScreen } from '@/ui/screens/SaleViewScreen';
 
 export default SaleViewScreen;

@@ -1,10 +1,12 @@
 // Every step of the local schema, oldest first. A step, once shipped, never
 // changes: a later need is a new step with the next number.
 import { initial } from './001-initial';
+import { syncTrust } from './002-sync-trust';
 import type { Migration } from './types';
 
 export type { Migration, MigrationHandle } from './types';
 
 export const MIGRATIONS: readonly Migration[] = [
   initial,
+  syncTrust,
 ];

@@ -159,7 +159,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     items: [...model.items].map(([id, item]) => ({ id, ...item })),
   };
   const remote = {
-    categories: await backend.sql('select id::text, name from public.sale_categories where sale_id = $1', [saleId]),
+    categories: await backend.sql('select id::text, name from public.sale_categories where sale_id = $1 and archived_at is null', [
+      saleId,
+    ]),
     transactions: await backend.sql('select id::text, note from public.transactions where sale_id = $1', [saleId]),
     items: await backend.sql(
       `select i.id::text, i.transaction_id::text, i.category_id::text, i.amount_cents::int
@@ -170,7 +172,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   const handle = await db.getDatabase();
   const local = (sql: string) => handle.getAll<Record<string, unknown>>(sql, [saleId] as Param[]);
   const device = {
-    categories: await local('SELECT id, name FROM sale_categories WHERE sale_id = ?'),
+    categories: await local('SELECT id, name FROM sale_categories WHERE sale_id = ? AND archived_at IS NULL'),
     transactions: await local('SELECT id, note FROM transactions WHERE sale_id = ?'),
     items: await local(
       `SELECT i.id, i.transaction_id, i.category_id, i.amount_cents

@@ -11,7 +11,6 @@ type Options = {
   signUp: (email: string, password: string) => Promise<AuthResult>;
   /** Called after a successful sign-in; the screen decides what follows. */
   onSignedIn: () => void;
-  isMounted: () => boolean;
 };
 
 const modeTexts: Record<AuthMode, { title: string; pending: string; switchText: string }> = {
@@ -23,7 +22,7 @@ const modeTexts: Record<AuthMode, { title: string; pending: string; switchText: 
  * The sign-in face's state. It lives in the screen rather than in the form, so
  * what was typed survives the face switching away and back (a sign-out, say).
  */
-export function useSignInForm({ signIn, signUp, onSignedIn, isMounted }: Options) {
+export function useSignInForm({ signIn, signUp, onSignedIn }: Options) {
   const [mode, setMode] = useState<AuthMode>('signin');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -42,7 +41,6 @@ export function useSignInForm({ signIn, signUp, onSignedIn, isMounted }: Options
     } catch (error) {
       result = { error: error instanceof Error && error.message ? error.message : 'Something went wrong.' };
     }
-    if (!isMounted()) return;
     setPending(false);
     if (result.error) {
       setMessage(result.error);

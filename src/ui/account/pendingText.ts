@@ -10,6 +10,10 @@ export function signOutWarning(count: number): string {
   return `${count} changes have not been synced yet. They stay on this device and go up the next time you sign in to this account.`;
 }
 
+export function uncountedSignOutWarning(): string {
+  return 'Changes waiting to sync could not be counted. Any that have not been synced stay on this device and go up the next time you sign in to this account.';
+}
+
 /** The time of day of a sync, in the device's own format, without the date. */
 export function lastSyncedLine(lastSyncedAt: string | null): string {
   if (!lastSyncedAt) return 'Last synced: Never';

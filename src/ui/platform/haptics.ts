@@ -1,12 +1,15 @@
 import * as Haptics from 'expo-haptics';
 
+import { logError } from '@/log';
+
 // Haptics are a nicety: a device without a motor, or a refused request, must
-// never hold up or break the tap that asked for them.
+// never hold up or break the tap that asked for them, so a failure is only logged.
 function fire(request: () => Promise<void>): void {
+  const report = (error: unknown) => logError('haptic feedback', error);
   try {
-    request().catch(() => undefined);
-  } catch {
-    // ignored on purpose
+    request().catch(report);
+  } catch (error) {
+    report(error);
   }
 }
 

@@ -1,73 +1,69 @@
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAuth, useSyncStatus } from '../../auth';
-import { getCloudClient } from '../../cloud';
-import { countPendingChanges, fullSync } from '../../sync';
-import { SignInForm, useSignInForm } from '../account/SignInForm';
-import { SignedInPanel } from '../account/SignedInPanel';
-import { signOutWarning } from '../account/pendingText';
-import { Header, IconButton, Screen, colors, fonts, literalColors, textSizes } from '../kit';
-import { goBack, useRedirectIfRoot } from '../navigation';
-import { confirm } from '../platform';
+import { useAuth, useSyncStatus } from '@/auth';
+import { getCloudClient } from '@/cloud';
+import { countPendingChanges, fullSync } from '@/sync';
+import { logError } from '@/log';
+import { SignInForm, useSignInForm } from '@/ui/account/SignInForm';
+import { SignedInPanel } from '@/ui/account/SignedInPanel';
+import { signOutWarning, uncountedSignOutWarning } from '@/ui/account/pendingText';
+import { LoadFailure } from '@/ui/data/LoadFailure';
+import { useStoreQuery } from '@/ui/data/useStoreQuery';
+import { Header, IconButton, Screen, colors, fonts, literalColors, textSizes } from '@/ui/kit';
+import { goBack, useRedirectIfRoot } from '@/ui/navigation';
+import { confirm } from '@/ui/platform';
+import { SyncProblemsBanner } from '@/ui/sync-problems/SyncProblemsBanner';
 
-function ignore() {
-  return undefined;
+/** The waiting changes are the rows of the outbox; every sync and every local write moves them. */
+const PENDING_TABLES = ['sync_outbox'] as const;
+
+// A failed sync is shown by the sync status on this screen as well.
+function syncInBackground() {
+  fullSync().catch((error: unknown) => logError('sync from the account screen', error));
 }
 
 export function AccountScreen() {
   const router = useRouter();
+  const navigation = useNavigation();
   useRedirectIfRoot('/sales');
   const { status, user, signIn, signUp, signOut } = useAuth();
   const sync = useSyncStatus();
-  const [pendingCount, setPendingCount] = useState<number | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const isMounted = useCallback(() => alive.current, []);
+  const pending = useStoreQuery(countPendingChanges, PENDING_TABLES);
 
   const form = useSignInForm({
     signIn,
     signUp,
-    isMounted,
     onSignedIn: () => {
-      fullSync().catch(ignore);
-      goBack(router, '/sales');
+      syncInBackground();
+      // Only if the user is still here: one who has moved on is not taken back.
+      if (navigation.isFocused()) goBack(router, '/sales');
     },
   });
 
   const signedIn = status === 'signedIn' && user !== null;
 
-  // The waiting count moves with every sync and every sign-in; recount then.
-  useEffect(() => {
-    if (!signedIn) return;
-    countPendingChanges()
-      .then((count) => {
-        if (alive.current) setPendingCount(count);
-      })
-      .catch(ignore);
-  }, [signedIn, sync]);
-
   async function handleSignOut() {
-    const waiting = await countPendingChanges().catch(() => 0);
-    if (waiting > 0) {
+    let warning: string | null;
+    try {
+      const waiting = await countPendingChanges();
+      warning = waiting > 0 ? signOutWarning(waiting) : null;
+    } catch (error) {
+      // Not knowing is no reason to sign out unasked.
+      logError('counting changes before sign-out', error);
+      warning = uncountedSignOutWarning();
+    }
+    if (warning) {
       const confirmed = await confirm({
         title: 'Sign out?',
-        message: signOutWarning(waiting),
+        message: warning,
         confirmLabel: 'Sign out',
         cancelLabel: 'Cancel',
       });
       if (!confirmed) return;
     }
-    signOut().catch(ignore);
+    await signOut();
   }
 
   return (
@@ -84,6 +80,7 @@ export function AccountScreen() {
           />
         }
       />
+      {signedIn ? <SyncProblemsBanner /> : null}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {getCloudClient() === null ? (
           <Text style={styles.notice}>
@@ -91,15 +88,24 @@ export function AccountScreen() {
             usual.
           </Text>
         ) : signedIn ? (
-          <SignedInPanel
-            email={user.email}
-            sync={sync}
-            pendingCount={pendingCount}
-            onSyncNow={() => fullSync().catch(ignore)}
-            onSignOut={() => {
-              handleSignOut().catch(ignore);
-            }}
-          />
+          <>
+            <SignedInPanel
+              email={user.email}
+              sync={sync}
+              pendingCount={pending.data ?? null}
+              onSyncNow={syncInBackground}
+              onSignOut={() => {
+                handleSignOut().catch((error: unknown) => logError('signing out', error));
+              }}
+            />
+            {pending.error ? (
+              <LoadFailure
+                title="Changes waiting to sync could not be counted."
+                error={pending.error}
+                onRetry={pending.reload}
+              />
+            ) : null}
+          </>
         ) : (
           <SignInForm form={form} />
         )}

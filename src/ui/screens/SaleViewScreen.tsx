@@ -23,6 +23,7 @@ import { TransactionsTab } from '@/ui/sale-view/TransactionsTab';
 import { useSaleViewData } from '@/ui/sale-view/useSaleViewData';
 import { useSyncTimer } from '@/ui/sale-view/useSyncTimer';
 import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
+import { SyncProblemsBanner } from '@/ui/sync-problems/SyncProblemsBanner';
 
 export function SaleViewScreen() {
   const params = useLocalSearchParams<{ id: string }>();
@@ -146,6 +147,7 @@ export function SaleViewScreen() {
         // A reread failed: the rows below are the last good ones.
         <LoadFailure title="This sale could not be read again." error={query.error} onRetry={query.reload} />
       ) : null}
+      {sale.account_id ? <SyncProblemsBanner saleId={id} /> : null}
       <SummaryCard totalCents={saleTotalCents} transactionCount={transactions.length} />
       <View style={styles.content}>
         <TabScroll key={activeTab} refreshing={refreshing} onRefresh={handleRefresh} testID={`tab-${activeTab}`}>

@@ -197,7 +197,7 @@ describe('TransactionDetailScreen', () => {
     await flush();
     const added = (await listOutbox(db)).slice(before);
     expect(added.map((entry) => [entry.entity, entry.op])).toEqual([
-      ['transaction', 'upsert'],
+      ['transaction', 'update'],
       ['transaction_item', 'delete'],
     ]);
   });

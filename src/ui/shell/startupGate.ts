@@ -4,7 +4,9 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import * as Font from 'expo-font';
 
-import { forgetFailedOpening, getDatabase } from '../../db';
+import { forgetFailedOpening, getDatabase } from '@/db';
+import { logError } from '@/log';
+import { errorText } from '@/ui/data/errorText';
 
 export const interFaces = { Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold };
 
@@ -15,11 +17,6 @@ export type GateState =
 
 export type GateListener = (state: GateState) => void;
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return 'Something went wrong.';
-}
 
 /**
  * Opens the two things every screen needs, started together: the database and
@@ -35,9 +32,13 @@ export async function openGate(): Promise<GateState> {
     await Promise.all([database, fonts]);
     return { phase: 'open' };
   } catch (error) {
-    // Let the other half settle quietly; a retry starts both again.
-    database.catch(() => undefined);
-    fonts.catch(() => undefined);
-    return { phase: 'failed', message: messageOf(error) };
+    // The first failure is shown; should the other half fail too, that is
+    // logged rather than left unhandled. A retry starts both again.
+    const report = (other: unknown) => {
+      if (other !== error) logError('startup: the other half failed as well', other);
+    };
+    database.catch(report);
+    fonts.catch(report);
+    return { phase: 'failed', message: errorText(error) };
   }
 }

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TransactionDetailScreen } from '../../../../src/ui/screens/TransactionDetailScreen';
+import { TransactionDetailScreen } from '@/ui/screens/TransactionDetailScreen';
 
 export default function TransactionDetailRoute() {
   const { id, transactionId } = useLocalSearchParams<{ id: string; transactionId: string }>();

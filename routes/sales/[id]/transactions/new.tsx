@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { NewTransactionScreen } from '../../../../src/ui/screens/NewTransactionScreen';
+import { NewTransactionScreen } from '@/ui/screens/NewTransactionScreen';
 
 export default function NewTransactionRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,0 +1,1 @@
+export { SyncProblemsScreen as default } from '../src/ui/screens/SyncProblemsScreen';
