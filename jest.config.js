@@ -33,6 +33,9 @@ const core = {
   testMatch: ['<rootDir>/{src,tools,bench}/**/*.test.ts'],
   moduleNameMapper,
   setupFiles: ['<rootDir>/jest/setupCore.js'],
+  // Most core tests sign up, sync and compare against a real backend; a test
+  // of several syncs needs more than Jest's 5 s when the machine is busy.
+  testTimeout: 30_000,
 };
 
 const ui = {

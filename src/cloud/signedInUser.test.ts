@@ -1,7 +1,9 @@
 // Who is signed in, as the store, the sync and the auth provider all read it,
-// against the real client and the local backend with one-second tokens (so
-// every check runs with an expired access token) and the fault switch standing
-// in for a phone without signal.
+// against the real client and the local backend, with the fault switch standing
+// in for a phone without signal. The hour a phone spends without signal is
+// stood in for by ageing its stored session: the client then holds an access
+// token that has expired, exactly as after that hour, while the requests of the
+// online steps never race a token that lives only a second or two.
 import type { LocalSupabase } from '../../tools/local-supabase';
 import {
   createAccount,
@@ -14,12 +16,13 @@ import {
 } from '../sync/testing/backend';
 import { startLocalSupabase } from '../../tools/local-supabase';
 import { createCloudClient } from './client';
+import { SESSION_STORAGE_KEY } from './signedInUser';
 import { createSessionStorage } from './sessionStorage';
 
 let backend: LocalSupabase;
 
 beforeAll(async () => {
-  backend = await startLocalSupabase({ accessTokenTtl: 1 });
+  backend = await startLocalSupabase();
 }, 60_000);
 
 afterAll(async () => {
@@ -33,9 +36,18 @@ function noSignal() {
   backend.faults.add({ pathIncludes: '/rest/v1/', action: { type: 'drop' } });
 }
 
+type Storage = ReturnType<typeof createSessionStorage>;
+
+/** Makes the stored access token one that expired an hour ago (the app is not running meanwhile). */
+async function anHourPasses(storage: Storage) {
+  const stored = JSON.parse((await storage.getItem(SESSION_STORAGE_KEY)) as string) as { expires_at: number };
+  stored.expires_at = Math.floor(Date.now() / 1000) - 3600;
+  await storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(stored));
+}
+
 /** The app started on a phone whose session lives in `storage`, on the SQLite file in `directory`. */
-function launch(storage: ReturnType<typeof createSessionStorage>, directory?: string): Device {
-  return openDevice(createCloudClient(backend.url, backend.anonKey, { storage, timeoutMs: 2000 }), { directory });
+function launch(storage: Storage, directory?: string): Device {
+  return openDevice(createCloudClient(backend.url, backend.anonKey, { storage }), { directory });
 }
 
 async function signedInPhone(account: Account) {
@@ -54,6 +66,7 @@ test('relaunched offline with an expired token the user stays signed in: the sto
   expect(phone.sync.getSyncStatus()).toMatchObject({ state: 'idle', error: null });
   expect((await phone.db.listSales()).map((s) => s.name)).toEqual(['Porch sale']);
 
+  await anHourPasses(storage);
   noSignal();
   const offline = launch(storage, phone.directory);
   // Straight from the stored session: no request has to answer first.
@@ -92,22 +105,22 @@ test('relaunched offline with an expired token the user stays signed in: the sto
 test('a refresh token the backend refuses is a real sign-out, seen by the store and the sync', async () => {
   const user = await createAccount(backend, 'revoked');
   await seedSale(backend, { admin: user });
-  const { phone } = await signedInPhone(user);
+  const { storage, phone } = await signedInPhone(user);
   await phone.sync.fullSync();
   expect(await phone.db.listSales()).toHaveLength(1);
 
   // Signing out everywhere from another device revokes this phone's refresh
   // token. While the phone's access token is still good its client keeps the
   // session; once it has expired, the refused refresh ends it.
-  const { expires_at: expiresAt } = (await phone.client.auth.getSession()).data.session!;
   const other = newClient(backend);
   await other.auth.signInWithPassword({ email: user.email, password: PASSWORD });
   await other.auth.signOut({ scope: 'global' });
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, expiresAt! * 1000 - Date.now()) + 100));
-  await phone.sync.fullSync();
-  expect(phone.cloud.getSignedIn()).toEqual({ status: 'signedOut', user: null });
-  expect(await phone.db.currentAccountId()).toBeNull();
-  expect(await phone.db.listSales()).toEqual([]);
+  await anHourPasses(storage);
+  const relaunched = launch(storage, phone.directory);
+  await relaunched.sync.fullSync();
+  expect(relaunched.cloud.getSignedIn()).toEqual({ status: 'signedOut', user: null });
+  expect(await relaunched.db.currentAccountId()).toBeNull();
+  expect(await relaunched.db.listSales()).toEqual([]);
 }, 60_000);
 
 test('signing out on the device needs no signal, and a relaunch stays signed out', async () => {
