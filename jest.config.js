@@ -33,9 +33,6 @@ const core = {
   testMatch: ['<rootDir>/{src,tools,bench}/**/*.test.ts'],
   moduleNameMapper,
   setupFiles: ['<rootDir>/jest/setupCore.js'],
-  // Most core tests sign up, sync and compare against a real backend; a test
-  // of several syncs needs more than Jest's 5 s when the machine is busy.
-  testTimeout: 30_000,
 };
 
 const ui = {
@@ -53,4 +50,8 @@ module.exports = {
   // busy (its Jest worker and the embedded Postgres worker), and the machine
   // often runs something else too. More workers only made each file slower.
   maxWorkers: '50%',
+  // Many tests sign up, sync and compare against a real backend over HTTP; a
+  // test of several syncs needs more than Jest's 5 s when the machine is busy.
+  // (A project-level value would be ignored: this is a setting of the run.)
+  testTimeout: 30_000,
 };
