@@ -9,6 +9,8 @@ import { AuthProvider } from '@/auth';
 import { logError } from '@/log';
 import { DialogHost, requestPersistentStorage } from '@/ui/platform';
 import { StartupFailure } from '@/ui/shell/StartupFailure';
+import { UpdatePrompt } from '@/ui/shell/UpdatePrompt';
+import { startWebShell } from '@/ui/shell/webShell';
 import { useStartupGate } from '@/ui/shell/useStartupGate';
 
 // Hold the launch screen before the first frame; if the platform refuses, the
@@ -20,7 +22,9 @@ export default function RootLayout() {
   const gate = useStartupGate();
 
   useEffect(() => {
-    if (gate.phase !== 'waiting') LaunchScreen.hideAsync().catch((error: unknown) => logError('hiding the launch screen', error));
+    if (gate.phase === 'waiting') return;
+    LaunchScreen.hideAsync().catch((error: unknown) => logError('hiding the launch screen', error));
+    startWebShell();
   }, [gate.phase]);
 
   // Draw nothing while waiting so the launch screen stays in view.
@@ -36,6 +40,7 @@ export default function RootLayout() {
           <Stack.Screen name="account" options={{ presentation: 'modal' }} />
         </Stack>
         <DialogHost />
+        <UpdatePrompt />
       </AuthProvider>
     </GestureHandlerRootView>
   );

@@ -63,12 +63,13 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-export function renderTile(): Buffer {
+/** An 8-bit RGB PNG of `width` × `height`, one `pixel(x, y)` call per pixel. */
+export function encodeRgbPng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
   const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
     row[0] = 0; // no filter
-    for (let x = 0; x < size; x++) {
+    for (let x = 0; x < width; x++) {
       const [r, g, b] = pixel(x, y);
       row[1 + x * 3] = r;
       row[2 + x * 3] = g;
@@ -77,8 +78,8 @@ export function renderTile(): Buffer {
     rows.push(row);
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour RGB
   header[10] = 0;
@@ -90,6 +91,10 @@ export function renderTile(): Buffer {
     chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+export function renderTile(): Buffer {
+  return encodeRgbPng(size, size, pixel);
 }
 
 if (require.main === module) {

@@ -2,10 +2,14 @@
 // Files are answered as they are; any path without a file extension is a route
 // of the app, so it gets index.html and deep links open the right screen. A
 // missing file that has an extension is a real 404, so a broken asset shows up.
+// The build's precompressed copies (file.br, file.gz) are sent in place of the
+// file when the browser accepts them; nothing is compressed per request.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { createServer, type IncomingHttpHeaders, type OutgoingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { basename, extname, join, resolve, sep } from 'node:path';
+
+import { COMPRESSIBLE, ENCODINGS, HASHED_NAME } from './web-files';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,9 +28,16 @@ const contentTypes: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
 
-export type StaticServer = { url: string; port: number; close(): Promise<void> };
+export type StaticServer = {
+  url: string;
+  port: number;
+  /** Bytes written to every connection so far, headers included: what went over the wire. */
+  bytesSent(): number;
+  close(): Promise<void>;
+};
 
 /** Which file answers a request path: the file itself, index.html for a route, or null for a 404. */
 export function resolveRequest(root: string, pathname: string): string | null {
@@ -45,8 +56,51 @@ export function resolveRequest(root: string, pathname: string): string | null {
   return extname(decoded) === '' ? join(root, 'index.html') : null;
 }
 
+/** The browser's accepted encodings, without those it refuses with q=0. */
+function acceptedEncodings(headers: IncomingHttpHeaders): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of String(headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/**
+ * How long a browser may keep a file: a hashed name never changes its bytes, so
+ * a year; everything else (index.html, the service worker, the manifest) is
+ * checked on every use so a new deployment is seen at once.
+ */
+export function cacheControl(file: string): string {
+  return HASHED_NAME.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The file to send for `file` and the headers that go with it, given the request's headers. */
+export function chooseVariant(
+  file: string,
+  requestHeaders: IncomingHttpHeaders,
+): { path: string; headers: OutgoingHttpHeaders } {
+  const headers: OutgoingHttpHeaders = {
+    'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    'cache-control': cacheControl(file),
+  };
+  if (!COMPRESSIBLE.has(extname(file))) return { path: file, headers };
+  // The answer depends on Accept-Encoding even when it is the plain file.
+  headers.vary = 'Accept-Encoding';
+  const accepted = acceptedEncodings(requestHeaders);
+  for (const { suffix, encoding } of ENCODINGS) {
+    if (accepted.has(encoding) && existsSync(file + suffix)) {
+      return { path: file + suffix, headers: { ...headers, 'content-encoding': encoding } };
+    }
+  }
+  return { path: file, headers };
+}
+
 export function startStaticServer(options: { root: string; port?: number; host?: string }): Promise<StaticServer> {
   const root = resolve(options.root);
+  const sockets = new Set<Socket>();
+  let closedBytes = 0;
   const server: Server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
     const file = resolveRequest(root, pathname);
@@ -55,16 +109,28 @@ export function startStaticServer(options: { root: string; port?: number; host?:
       response.end('Not found');
       return;
     }
-    response.writeHead(200, {
-      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      // The export's file names change with their content, but index.html does not.
-      'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-    });
+    const variant = chooseVariant(file, request.headers);
+    const stat = statSync(variant.path);
+    const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+    const headers = { ...variant.headers, etag, 'last-modified': stat.mtime.toUTCString() };
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, headers);
+      response.end();
+      return;
+    }
+    response.writeHead(200, { ...headers, 'content-length': stat.size });
     if (request.method === 'HEAD') {
       response.end();
       return;
     }
-    createReadStream(file).pipe(response);
+    createReadStream(variant.path).pipe(response);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => {
+      closedBytes += socket.bytesWritten;
+      sockets.delete(socket);
+    });
   });
   const host = options.host ?? '127.0.0.1';
   return new Promise((resolvePromise, reject) => {
@@ -75,6 +141,7 @@ export function startStaticServer(options: { root: string; port?: number; host?:
       resolvePromise({
         url: `http://${host}:${port}`,
         port,
+        bytesSent: () => [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, closedBytes),
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();

@@ -8,7 +8,9 @@ import { REPO_ROOT } from './config';
 export type BackendSettings = { url: string; anonKey: string };
 
 /**
- * Runs the web export into `outDir`, wired to `backend` or local-only. Expo
+ * Runs the web export into `outDir`, wired to `backend` or local-only, and for
+ * the app itself the same finishing step as `npm run web:build` (manifest,
+ * service worker, precompressed files), so journeys test what is deployed. Expo
  * inlines the EXPO_PUBLIC_* settings while transforming and Metro's cache does
  * not key on them, so each export gets a cache of its own.
  */
@@ -29,6 +31,13 @@ export function buildWebExport(outDir: string, backend: BackendSettings | null, 
       encoding: 'utf8',
     });
     if (result.status !== 0) throw new Error(`web export failed:\n${result.stderr || result.stdout}`);
+    if (projectRoot === REPO_ROOT) {
+      const finish = spawnSync('npx', ['tsx', join(REPO_ROOT, 'tools', 'finish-web-export.ts'), outDir], {
+        cwd: REPO_ROOT,
+        encoding: 'utf8',
+      });
+      if (finish.status !== 0) throw new Error(`finishing the web export failed:\n${finish.stderr || finish.stdout}`);
+    }
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }

@@ -3,7 +3,7 @@
 // two cannot drift. Each difference comes out as the line to add or change in
 // databaseTypes.ts.
 import { startLocalSupabase, type LocalSupabase } from '../../tools/local-supabase';
-import { FUNCTIONS, PG_TYPES, TABLES, type PgType } from './databaseTypes';
+import { FUNCTIONS, PG_TYPES, TABLES, VIEWS, type PgType } from './databaseTypes';
 
 const FILE = 'src/cloud/databaseTypes.ts';
 
@@ -35,13 +35,13 @@ function block(entries: [string, string][]): string {
 }
 
 function compare(
-  kind: 'TABLES' | 'FUNCTIONS',
+  kind: 'TABLES' | 'VIEWS' | 'FUNCTIONS',
   owner: string,
   described: Record<string, string>,
   actual: [string, string][],
   problems: string[],
 ): void {
-  const path = kind === 'TABLES' ? `TABLES.${owner}` : `FUNCTIONS.${owner}.args`;
+  const path = kind === 'FUNCTIONS' ? `FUNCTIONS.${owner}.args` : `${kind}.${owner}`;
   for (const [name, want] of actual) {
     const have = described[name];
     if (have === undefined) problems.push(`Add to ${path} in ${FILE}: ${name}: '${want}',`);
@@ -49,41 +49,65 @@ function compare(
   }
   const names = new Set(actual.map(([name]) => name));
   for (const name of Object.keys(described)) {
-    if (!names.has(name)) problems.push(`Remove ${path}.${name} from ${FILE}: the migrated schema has no such ${kind === 'TABLES' ? 'column' : 'argument'}.`);
+    if (!names.has(name)) problems.push(`Remove ${path}.${name} from ${FILE}: the migrated schema has no such ${kind === 'FUNCTIONS' ? 'argument' : 'column'}.`);
   }
 }
 
-test('every table and column the migrations make is described, with its type, nullability and default', async () => {
+test('every table, view and column the migrations make is described, with its type, nullability and default', async () => {
   const rows = await backend.sql<{
     table_name: string;
+    table_type: string;
     column_name: string;
     data_type: string;
     is_nullable: string;
     has_default: boolean;
   }>(
-    `select c.table_name, c.column_name, c.data_type, c.is_nullable,
+    `select c.table_name, t.table_type, c.column_name, c.data_type, c.is_nullable,
             (c.column_default is not null or c.is_identity = 'YES' or c.is_generated = 'ALWAYS') as has_default
      from information_schema.columns c
      join information_schema.tables t on t.table_schema = c.table_schema and t.table_name = c.table_name
-     where c.table_schema = 'public' and t.table_type = 'BASE TABLE'
+     where c.table_schema = 'public' and t.table_type in ('BASE TABLE', 'VIEW')
      order by c.table_name, c.ordinal_position`,
     [],
   );
+  // A column a trigger sets before each insert is filled in by the database as
+  // a default is: an insert may leave it out.
+  const triggers = await backend.sql<{ table_name: string; source: string }>(
+    `select c.relname as table_name, p.prosrc as source
+     from pg_trigger t
+     join pg_class c on c.oid = t.tgrelid
+     join pg_namespace n on n.oid = c.relnamespace
+     join pg_proc p on p.oid = t.tgfoid
+     where n.nspname = 'public' and not t.tgisinternal
+       and (t.tgtype & 2) <> 0 and (t.tgtype & 4) <> 0`,
+    [],
+  );
+  const filledByTrigger = (table: string, column: string) =>
+    triggers.some(
+      (trigger) =>
+        trigger.table_name === table &&
+        new RegExp(`(new\\.${column}\\s*:=|into\\s+new\\.${column}\\b)`, 'i').test(trigger.source),
+    );
   const problems: string[] = [];
-  const actual = new Map<string, [string, string][]>();
+  const actual = { TABLES: new Map<string, [string, string][]>(), VIEWS: new Map<string, [string, string][]>() };
   for (const row of rows) {
+    if (filledByTrigger(row.table_name, row.column_name)) row.has_default = true;
     const type = typeName(row.data_type, `${row.table_name}.${row.column_name}`, problems);
-    const columns = actual.get(row.table_name) ?? [];
+    const kind = row.table_type === 'VIEW' ? actual.VIEWS : actual.TABLES;
+    const columns = kind.get(row.table_name) ?? [];
     columns.push([row.column_name, spec(type, row.is_nullable === 'YES', row.has_default)]);
-    actual.set(row.table_name, columns);
+    kind.set(row.table_name, columns);
   }
-  const described: Record<string, Record<string, string>> = TABLES;
-  for (const [table, columns] of actual) {
-    if (!described[table]) problems.push(`Add to TABLES in ${FILE}:\n  ${table}: {\n${block(columns)}\n  },`);
-    else compare('TABLES', table, described[table], columns, problems);
-  }
-  for (const table of Object.keys(described)) {
-    if (!actual.has(table)) problems.push(`Remove TABLES.${table} from ${FILE}: the migrated schema has no such table.`);
+  const describedAll: Record<'TABLES' | 'VIEWS', Record<string, Record<string, string>>> = { TABLES, VIEWS };
+  for (const kind of ['TABLES', 'VIEWS'] as const) {
+    const described = describedAll[kind];
+    for (const [name, columns] of actual[kind]) {
+      if (!described[name]) problems.push(`Add to ${kind} in ${FILE}:\n  ${name}: {\n${block(columns)}\n  },`);
+      else compare(kind, name, described[name], columns, problems);
+    }
+    for (const name of Object.keys(described)) {
+      if (!actual[kind].has(name)) problems.push(`Remove ${kind}.${name} from ${FILE}: the migrated schema has no such ${kind === 'VIEWS' ? 'view' : 'table'}.`);
+    }
   }
   expect(problems).toEqual([]);
 }, 60_000);

@@ -8,8 +8,10 @@
 // failure says which line to add).
 //
 // A column is written '<type>' plus ' null' when it may be null and ' default'
-// when the database fills it in (so an insert may leave it out), in that order:
-// 'text', 'text null', 'uuid default', 'uuid null default'. A function lists
+// when the database fills it in (a default, or a trigger before each insert; so
+// an insert may leave it out), in that order:
+// 'text', 'text null', 'uuid default', 'uuid null default'. Views list their
+// columns the same way (in VIEWS). A function lists
 // its arguments the same way (' default' = may be left out) and what it
 // returns: a table's name (one row), 'setof <table>' (rows), a type from
 // PG_TYPES, or 'void'.
@@ -25,6 +27,7 @@ type PgTypes = {
   smallint: number;
   numeric: number;
   boolean: boolean;
+  json: Json;
   jsonb: Json;
 };
 
@@ -43,6 +46,7 @@ export const PG_TYPES: Record<PgType, string> = {
   smallint: 'smallint',
   numeric: 'numeric',
   boolean: 'boolean',
+  json: 'json',
   jsonb: 'jsonb',
 };
 
@@ -59,6 +63,9 @@ export const TABLES = {
     created_by: 'uuid null default',
     created_at: 'timestamptz default',
     updated_at: 'timestamptz default',
+    change_no: 'bigint default',
+    starting_cash_cents: 'bigint null',
+    house_share_percent: 'integer null',
   },
   sale_categories: {
     id: 'uuid default',
@@ -66,6 +73,7 @@ export const TABLES = {
     name: 'text',
     created_at: 'timestamptz default',
     archived_at: 'timestamptz null',
+    change_no: 'bigint default',
   },
   sale_shortcuts: {
     id: 'uuid default',
@@ -74,6 +82,7 @@ export const TABLES = {
     label: 'text',
     amount_cents: 'bigint',
     created_at: 'timestamptz default',
+    change_no: 'bigint default',
   },
   sale_members: {
     id: 'uuid default',
@@ -82,6 +91,7 @@ export const TABLES = {
     role: 'text default',
     email: 'text default',
     created_at: 'timestamptz default',
+    change_no: 'bigint default',
   },
   transactions: {
     id: 'uuid default',
@@ -89,6 +99,9 @@ export const TABLES = {
     created_by: 'uuid null',
     note: 'text null',
     created_at: 'timestamptz default',
+    change_no: 'bigint default',
+    payment_type: 'text default',
+    cash_received_cents: 'bigint null',
   },
   transaction_items: {
     id: 'uuid default',
@@ -97,6 +110,28 @@ export const TABLES = {
     amount_cents: 'bigint',
     description: 'text null',
     created_at: 'timestamptz default',
+    sale_id: 'uuid default',
+    change_no: 'bigint default',
+  },
+  sync_tombstones: {
+    entity: 'text',
+    entity_id: 'uuid',
+    sale_id: 'uuid',
+    change_no: 'bigint',
+    deleted_at: 'timestamptz default',
+  },
+} as const satisfies Record<string, Record<string, ColumnSpec>>;
+
+/** Views read like tables; Postgres reports every view column as nullable. */
+export const VIEWS = {
+  sale_invitations: {
+    id: 'uuid null',
+    sale_id: 'uuid null',
+    email: 'text null',
+    role: 'text null',
+    invited_by: 'uuid null',
+    created_at: 'timestamptz null',
+    sale_name: 'text null',
   },
 } as const satisfies Record<string, Record<string, ColumnSpec>>;
 
@@ -127,6 +162,64 @@ export const FUNCTIONS = {
       p_sale_id: 'uuid',
     },
     returns: 'void',
+  },
+  accept_invitation: {
+    args: {
+      p_invitation_id: 'uuid',
+    },
+    returns: 'uuid',
+  },
+  decline_invitation: {
+    args: {
+      p_invitation_id: 'uuid',
+    },
+    returns: 'void',
+  },
+  invite_member: {
+    args: {
+      p_sale_id: 'uuid',
+      p_email: 'text',
+      p_role: 'text',
+    },
+    returns: 'uuid',
+  },
+  leave_sale: {
+    args: {
+      p_sale_id: 'uuid',
+    },
+    returns: 'void',
+  },
+  pull_changes: {
+    args: {
+      p_since: 'jsonb default',
+      p_limit: 'integer default',
+    },
+    returns: 'json',
+  },
+  remove_member: {
+    args: {
+      p_sale_id: 'uuid',
+      p_user_id: 'uuid',
+    },
+    returns: 'void',
+  },
+  set_member_role: {
+    args: {
+      p_sale_id: 'uuid',
+      p_user_id: 'uuid',
+      p_role: 'text',
+    },
+    returns: 'void',
+  },
+  share_sale: {
+    args: {
+      p_sale: 'jsonb',
+      p_categories: 'jsonb default',
+      p_shortcuts: 'jsonb default',
+      p_transactions: 'jsonb default',
+      p_items: 'jsonb default',
+    },
+    returns: 'uuid',
   },
 } as const satisfies Record<string, { args: Record<string, ColumnSpec>; returns: ReturnSpec }>;
 
@@ -162,6 +255,7 @@ type ReturnOf<R> = R extends 'void'
         : never;
 
 type Functions = typeof FUNCTIONS;
+type Views = typeof VIEWS;
 
 export type Database = {
   public: {
@@ -173,7 +267,9 @@ export type Database = {
         Relationships: [];
       };
     };
-    Views: { [_ in never]: never };
+    Views: {
+      [V in keyof Views]: { Row: RowOf<Views[V]>; Relationships: [] };
+    };
     Functions: {
       [F in keyof Functions]: {
         Args: InsertOf<Functions[F]['args']>;

@@ -1,21 +1,16 @@
 import { currentAccountId } from './account';
 import { getDatabase } from './database';
 import { enqueueIfCloud } from './outbox';
-import type { SaleRow, SaleStatus, SaleWithTotal } from './types';
+import type { SaleRow, SaleStatus, SaleTotals, SaleWithTotal } from './types';
 import { cleanText, newId, nowIso, requireName } from './values';
 
-// Totals come from one grouped pass over the visible sales' items, through
-// covering indexes (transactions by sale, items by transaction with amount),
-// instead of a correlated sub-query per sale.
+// Totals are kept per sale by the store itself, in the same write as the
+// items (see the sale_totals triggers), so listing costs one row per sale
+// however many items an account has gathered over the years.
 const LIST_SALES = `
 SELECT s.*, coalesce(t.total_cents, 0) AS total_cents
 FROM sales s
-LEFT JOIN (
-  SELECT tr.sale_id AS sale_id, sum(i.amount_cents) AS total_cents
-  FROM transactions tr
-  JOIN transaction_items i ON i.transaction_id = tr.id
-  GROUP BY tr.sale_id
-) t ON t.sale_id = s.id
+LEFT JOIN sale_totals t ON t.sale_id = s.id
 WHERE s.account_id IS NULL OR s.account_id = ?
 ORDER BY s.sale_date IS NULL, s.sale_date DESC, s.created_at DESC`;
 
@@ -24,6 +19,16 @@ export async function listSales(): Promise<SaleWithTotal[]> {
   const accountId = await currentAccountId();
   const db = await getDatabase();
   return db.getAll<SaleWithTotal>(LIST_SALES, [accountId]);
+}
+
+/** A sale's total, item and transaction counts, kept in step with its items. */
+export async function getSaleTotals(saleId: string): Promise<SaleTotals> {
+  const db = await getDatabase();
+  const row = await db.getFirst<SaleTotals>(
+    'SELECT total_cents, item_count, transaction_count FROM sale_totals WHERE sale_id = ?',
+    [saleId],
+  );
+  return row ?? { total_cents: 0, item_count: 0, transaction_count: 0 };
 }
 
 export async function getSale(id: string): Promise<SaleRow | null> {
@@ -47,9 +52,13 @@ export async function createSale(sale: NewSale): Promise<string> {
   return id;
 }
 
-export type SaleChanges = NewSale & { status: SaleStatus };
+/** The cashier's settings of a sale; left out, they keep what is stored. */
+export type SaleMoneySettings = { starting_cash_cents: number | null; house_share_percent: number | null };
+
+export type SaleChanges = NewSale & { status: SaleStatus } & Partial<SaleMoneySettings>;
 
 const EDITABLE = ['name', 'location', 'sale_date', 'status', 'notes'] as const;
+const MONEY = ['starting_cash_cents', 'house_share_percent'] as const;
 
 /**
  * The entry names only the fields that changed, so two admins editing the
@@ -63,6 +72,7 @@ export async function updateSale(id: string, changes: SaleChanges): Promise<void
     status: changes.status,
     notes: cleanText(changes.notes),
   };
+  const money = changes.starting_cash_cents !== undefined && changes.house_share_percent !== undefined;
   const db = await getDatabase();
   await db.withTransaction(async (tx) => {
     const before = await tx.getFirst<SaleRow>('SELECT * FROM sales WHERE id = ?', [id]);
@@ -71,8 +81,31 @@ export async function updateSale(id: string, changes: SaleChanges): Promise<void
       'UPDATE sales SET name = ?, location = ?, sale_date = ?, status = ?, notes = ?, updated_at = ? WHERE id = ?',
       [next.name, next.location, next.sale_date, next.status, next.notes, nowIso(), id],
     );
-    const changed = EDITABLE.filter((field) => before[field] !== next[field]);
+    const changed: string[] = EDITABLE.filter((field) => before[field] !== next[field]);
+    if (money) {
+      const settings = { starting_cash_cents: changes.starting_cash_cents ?? null, house_share_percent: changes.house_share_percent ?? null };
+      await tx.run('UPDATE sales SET starting_cash_cents = ?, house_share_percent = ? WHERE id = ?', [
+        settings.starting_cash_cents,
+        settings.house_share_percent,
+        id,
+      ]);
+      changed.push(...MONEY.filter((field) => before[field] !== settings[field]));
+    }
     if (changed.length > 0) await enqueueIfCloud(tx, id, 'sale', id, 'update', changed);
+  });
+}
+
+/** Opens or closes a sale without touching its other details. */
+export async function setSaleStatus(id: string, status: SaleStatus): Promise<void> {
+  const db = await getDatabase();
+  await db.withTransaction(async (tx) => {
+    const { changes } = await tx.run('UPDATE sales SET status = ?, updated_at = ? WHERE id = ? AND status IS NOT ?', [
+      status,
+      nowIso(),
+      id,
+      status,
+    ]);
+    if (changes > 0) await enqueueIfCloud(tx, id, 'sale', id, 'update', ['status']);
   });
 }
 

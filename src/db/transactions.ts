@@ -1,37 +1,38 @@
 import { getDatabase } from './database';
 import { changeWithEntry, enqueueIfCloud } from './outbox';
-import type { NewItem, TransactionItemRow, TransactionRow, TransactionWithTotals } from './types';
+import type { NewItem, Page, PaymentType, TransactionItemRow, TransactionRow, TransactionWithTotals } from './types';
 import { CATEGORY_NAME_SQL } from './categories';
 import { cleanText, newId, nowIso, requireCents } from './values';
 
 // (sale_id, user_id) is unique among members, so this join never multiplies items.
 const MEMBER_EMAIL_JOIN = 'LEFT JOIN sale_members m ON m.sale_id = t.sale_id AND m.user_id = t.created_by';
 
-/** Newest first, each with who rang it up, its total and its item count. */
-export async function listTransactions(saleId: string): Promise<TransactionWithTotals[]> {
+/**
+ * Newest first, each with who rang it up, its total and its item count. With
+ * `page`, only those rows: the (sale_id, created_at, id) index hands them out
+ * in order, and only their items are summed.
+ */
+export async function listTransactions(saleId: string, page?: Page): Promise<TransactionWithTotals[]> {
   const db = await getDatabase();
   return db.getAll<TransactionWithTotals>(
-    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, m.email AS created_by_email,
-            coalesce(i.total_cents, 0) AS total_cents, coalesce(i.item_count, 0) AS item_count
+    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, t.payment_type, t.cash_received_cents,
+            m.email AS created_by_email,
+            coalesce((SELECT sum(i.amount_cents) FROM transaction_items i WHERE i.transaction_id = t.id), 0) AS total_cents,
+            (SELECT count(i.amount_cents) FROM transaction_items i WHERE i.transaction_id = t.id) AS item_count
      FROM transactions t
-     LEFT JOIN (
-       SELECT it.transaction_id, sum(it.amount_cents) AS total_cents, count(*) AS item_count
-       FROM transaction_items it
-       JOIN transactions tt ON tt.id = it.transaction_id
-       WHERE tt.sale_id = ?
-       GROUP BY it.transaction_id
-     ) i ON i.transaction_id = t.id
      ${MEMBER_EMAIL_JOIN}
      WHERE t.sale_id = ?
-     ORDER BY t.created_at DESC`,
-    [saleId, saleId],
+     ORDER BY t.created_at DESC, t.id DESC
+     LIMIT ? OFFSET ?`,
+    [saleId, page?.limit ?? -1, page?.offset ?? 0],
   );
 }
 
 export async function getTransaction(id: string): Promise<TransactionRow | null> {
   const db = await getDatabase();
   return db.getFirst<TransactionRow>(
-    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, m.email AS created_by_email
+    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, t.payment_type, t.cash_received_cents,
+            m.email AS created_by_email
      FROM transactions t ${MEMBER_EMAIL_JOIN}
      WHERE t.id = ?`,
     [id],
@@ -52,6 +53,11 @@ export async function listTransactionItems(transactionId: string): Promise<Trans
   );
 }
 
+/** How the customer paid; cash, with the amount unknown, when the caller says nothing. */
+export type NewPayment = { paymentType: PaymentType; cashReceivedCents: number | null };
+
+const CASH_UNKNOWN: NewPayment = { paymentType: 'cash', cashReceivedCents: null };
+
 /**
  * The app's central write: the transaction, its items and (on a cloud sale)
  * their outbox entries land together or not at all.
@@ -61,6 +67,7 @@ export async function createTransaction(
   items: readonly NewItem[],
   note: string | null,
   createdBy: string | null = null,
+  payment: NewPayment = CASH_UNKNOWN,
 ): Promise<string> {
   if (items.length === 0) throw new Error('Add at least one item before completing the transaction.');
   const lines = items.map((item) => ({
@@ -72,13 +79,11 @@ export async function createTransaction(
   const id = newId();
   const now = nowIso();
   await db.withTransaction(async (tx) => {
-    await tx.run('INSERT INTO transactions (id, sale_id, created_by, note, created_at) VALUES (?, ?, ?, ?, ?)', [
-      id,
-      saleId,
-      createdBy ?? null,
-      cleanText(note),
-      now,
-    ]);
+    await tx.run(
+      `INSERT INTO transactions (id, sale_id, created_by, note, created_at, payment_type, cash_received_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [id, saleId, createdBy ?? null, cleanText(note), now, payment.paymentType, payment.cashReceivedCents],
+    );
     await enqueueIfCloud(tx, saleId, 'transaction', id, 'insert');
     for (const item of lines) {
       const itemId = newId();

@@ -15,6 +15,8 @@ function inList(values: readonly string[]): string {
   return `(${values.map((v) => (/[,()]/.test(v) ? `"${v}"` : v)).join(',')})`;
 }
 
+type Selected<T extends RemoteTable, C extends Column<T>> = Pick<BackendRow<T>, C> & { id: string };
+
 type Filter<T extends RemoteTable> = { column: Column<T>; eq: string } | { column: Column<T>; in: readonly string[] };
 
 /**
@@ -27,10 +29,26 @@ export async function selectAll<T extends RemoteTable, C extends Column<T>>(
   table: T,
   columns: readonly (C | 'id')[],
   filter: Filter<T>,
-): Promise<(Pick<BackendRow<T>, C> & { id: string })[]> {
-  type Selected = Pick<BackendRow<T>, C> & { id: string };
+): Promise<Selected<T, C>[]> {
+  const rows: Selected<T, C>[] = [];
+  await selectPages(client, table, columns, filter, (page) => {
+    rows.push(...page);
+  });
+  return rows;
+}
+
+/**
+ * The same reads, handed over page by page and awaited before the next page
+ * is asked for, so a big sale is never held whole.
+ */
+export async function selectPages<T extends RemoteTable, C extends Column<T>>(
+  client: CloudClient,
+  table: T,
+  columns: readonly (C | 'id')[],
+  filter: Filter<T>,
+  onPage: (rows: Selected<T, C>[]) => void | Promise<void>,
+): Promise<void> {
   const lists = 'in' in filter ? chunk([...new Set(filter.in)], REMOTE_IDS_PER_REQUEST) : [null];
-  const rows: Selected[] = [];
   for (const ids of lists) {
     let after: string | null = null;
     for (;;) {
@@ -43,13 +61,12 @@ export async function selectAll<T extends RemoteTable, C extends Column<T>>(
         .order('id')
         .limit(REMOTE_PAGE_SIZE)
         .retry(false)
-        .overrideTypes<Selected[], { merge: false }>();
+        .overrideTypes<Selected<T, C>[], { merge: false }>();
       if (error) throw error;
-      const page = data ?? [];
-      for (const row of page) rows.push(normaliseRowTimestamps(row));
+      const page = (data ?? []).map((row) => normaliseRowTimestamps(row));
+      if (page.length > 0) await onPage(page);
       if (page.length < REMOTE_PAGE_SIZE) break;
       after = page[page.length - 1]!.id;
     }
   }
-  return rows;
 }
