@@ -27,7 +27,6 @@ import { UndoBanner } from '@/ui/sale-view/UndoBanner';
 import { useRingUpGate } from '@/ui/sale-view/useRingUpGate';
 import { useSaleViewData } from '@/ui/sale-view/useSaleViewData';
 import { useSyncTimer } from '@/ui/sale-view/useSyncTimer';
-import { goBack } from '@/ui/navigation';
 import { OfflineMark } from '@/ui/sync-status/OfflineMark';
 import { SaleSharing } from '@/ui/sharing/SaleSharing';
 import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
@@ -61,10 +60,11 @@ export function SaleViewScreen() {
     router.push(`/sales/${id}/transactions/${transactionId}`);
   }
 
-  // Back, not a push: the list normally lies beneath, and pushing another one
-  // would pile up sale views, each with its own sync timer.
+  // Back to the list that normally lies beneath, never a push: another list on
+  // top would pile up sale views, each with its own sync timer. When the list
+  // is not in the stack (opened by a link), it takes this view's place.
   function handleBackToSales() {
-    goBack(router, '/sales');
+    router.dismissTo('/sales');
   }
 
   if (query.status === 'loading') return <SaleViewPlaceholder />;
