@@ -10,7 +10,9 @@ import { TransactionRow } from './TransactionRow';
 
 type Props = {
   categories: readonly CategoryWithTotals[];
-  transactions: readonly TransactionWithTotals[];
+  /** The newest transactions, at most RECENT_COUNT of them. */
+  recent: readonly TransactionWithTotals[];
+  transactionCount: number;
   saleTotalCents: number;
   onOpenTransaction: (transactionId: string) => void;
   onViewAll: () => void;
@@ -19,7 +21,8 @@ type Props = {
 
 export function OverviewTab({
   categories,
-  transactions,
+  recent,
+  transactionCount,
   saleTotalCents,
   onOpenTransaction,
   onViewAll,
@@ -37,16 +40,16 @@ export function OverviewTab({
       <View style={sectionStyles.section}>
         <View style={sectionStyles.headingRow}>
           <Text style={sectionStyles.heading}>Recent transactions</Text>
-          {transactions.length > RECENT_COUNT ? (
+          {transactionCount > RECENT_COUNT ? (
             <Pressable accessibilityRole="button" hitSlop={iconHitSlop} onPress={onViewAll}>
               <Text style={sectionStyles.link}>View all</Text>
             </Pressable>
           ) : null}
         </View>
-        {transactions.length === 0 ? (
+        {recent.length === 0 ? (
           <Text style={sectionStyles.empty}>No transactions yet.</Text>
         ) : (
-          recentRows(transactions).map((transaction) => (
+          recentRows(recent).map((transaction) => (
             <TransactionRow
               key={transaction.id}
               transaction={transaction}

@@ -58,7 +58,7 @@ export function SaleViewScreen() {
     );
   }
 
-  const { sale, categories, transactions, shortcuts } = query.data;
+  const { sale, totals, categories, recent, shortcuts } = query.data;
   if (!sale) {
     return (
       <Screen>
@@ -71,11 +71,11 @@ export function SaleViewScreen() {
   }
 
   const canManage = canManageSale(sale);
-  const saleTotalCents = categories.reduce((sum, category) => sum + category.total_cents, 0);
+  const saleTotalCents = totals.total_cents;
 
   function handleShareSummary() {
     if (!sale) return;
-    shareSummary(buildSaleSummary({ sale, categories, transactionCount: transactions.length })).catch(
+    shareSummary(buildSaleSummary({ sale, categories, transactionCount: totals.transaction_count })).catch(
       (error: unknown) => logError('sharing the sale summary', error),
     );
   }
@@ -87,7 +87,8 @@ export function SaleViewScreen() {
         return (
           <OverviewTab
             categories={categories}
-            transactions={transactions}
+            recent={recent}
+            transactionCount={totals.transaction_count}
             saleTotalCents={saleTotalCents}
             onOpenTransaction={handleOpenTransaction}
             onViewAll={() => setActiveTab('transactions')}
@@ -97,7 +98,8 @@ export function SaleViewScreen() {
       case 'transactions':
         return (
           <TransactionsTab
-            transactions={transactions}
+            saleId={id}
+            transactionCount={totals.transaction_count}
             pageIndex={pageIndex}
             onChangePageIndex={setPageIndex}
             onOpenTransaction={handleOpenTransaction}
@@ -148,7 +150,7 @@ export function SaleViewScreen() {
         <LoadFailure title="This sale could not be read again." error={query.error} onRetry={query.reload} />
       ) : null}
       {sale.account_id ? <SyncProblemsBanner saleId={id} /> : null}
-      <SummaryCard totalCents={saleTotalCents} transactionCount={transactions.length} />
+      <SummaryCard totalCents={saleTotalCents} transactionCount={totals.transaction_count} />
       <View style={styles.content}>
         <TabScroll key={activeTab} refreshing={refreshing} onRefresh={handleRefresh} testID={`tab-${activeTab}`}>
           {renderTab()}
