@@ -38,7 +38,14 @@ async function main() {
   process.exit(0);
 }
 
+// A thrown supabase failure is a plain object; print its fields, not "[object Object]".
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? error.message;
+  if (error && typeof error === 'object') return JSON.stringify(error);
+  return String(error);
+}
+
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.stderr.write(`${describe(error)}\n`);
   process.exit(1);
 });
