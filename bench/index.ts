@@ -40,7 +40,10 @@ async function main() {
 
 // A thrown supabase failure is a plain object; print its fields, not "[object Object]".
 function describe(error: unknown): string {
-  if (error instanceof Error) return error.stack ?? error.message;
+  if (error instanceof Error) {
+    const { code, details } = error as Error & { code?: string; details?: string };
+    return [error.stack ?? error.message, code && `code: ${code}`, details && `details: ${details}`].filter(Boolean).join('\n');
+  }
   if (error && typeof error === 'object') return JSON.stringify(error);
   return String(error);
 }

@@ -91,6 +91,10 @@ async function seedSale(backend: LocalSupabase, userId: string, count: number): 
      where t.sale_id = $1`,
     [saleId],
   );
+  // A hosted server's autovacuum analyses a table after a bulk load; the
+  // embedded one has none, and without statistics its planner sorts the rest
+  // of the sale for every page, which no real backend would do.
+  await backend.sql(`analyze public.transactions; analyze public.transaction_items`);
   return saleId;
 }
 

@@ -54,7 +54,7 @@ export async function fetchChanges(client: SupabaseClient, cursors: ReadonlyMap<
   const { data, error, status } = await client
     .rpc('pull_changes', { p_since: Object.fromEntries(cursors), p_limit: CHANGES_PER_SALE })
     .retry(false);
-  if (error) throw backendError('Asking the backend what changed', error, status);
+  if (error) throw backendError(error, status);
   const answer = data as RemoteChanges | null;
   if (!answer || typeof answer.cursor !== 'number' || !Array.isArray(answer.memberships)) {
     throw new Error('The backend sent an unreadable list of changes.');

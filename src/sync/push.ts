@@ -119,7 +119,7 @@ async function sendBatch(client: SupabaseClient, changes: RemoteChange[]): Promi
   const { data, error, status } = await client.rpc('apply_outbox', { changes });
   if (error) {
     if (isTransient(status)) return null;
-    throw backendError('Uploading changes', error, status);
+    throw backendError(error, status);
   }
   const outcomes = data as PushOutcome[] | null;
   if (!Array.isArray(outcomes) || outcomes.length !== changes.length) {

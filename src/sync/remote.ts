@@ -54,7 +54,7 @@ export async function selectPages<T extends { id: string }>(
       if (after !== null) query = query.gt('id', after);
       // A failed read fails the sync at once; the next trigger retries it.
       const { data, error, status } = await query.order('id').limit(REMOTE_PAGE_SIZE).retry(false);
-      if (error) throw backendError(`Reading ${table}`, error, status);
+      if (error) throw backendError(error, status);
       return ((data ?? []) as unknown as T[]).map((row) => normaliseRowTimestamps(row));
     };
     // Settled into a value, so a page read ahead that fails while the one
