@@ -4,7 +4,7 @@ import { ringupBench, listSalesStressBench } from './db.bench';
 import { ringupWebBench } from './ringup-web.bench';
 import { webBench } from './web.bench';
 import { webLoadBench } from './web-load.bench';
-import { pull5000Bench, pullUnchangedBench, push1000Bench, push200Bench, soakBench } from './sync.bench';
+import { pull5000Bench, pullUnchangedBench, push1000Bench, push200Bench, soakBench, soakTwoDeviceBench } from './sync.bench';
 import {
   pullFirst50kBench,
   pullOneChange10kBench,
@@ -23,6 +23,7 @@ export const benches: Bench[] = [
   push200Bench,
   push1000Bench,
   soakBench,
+  soakTwoDeviceBench,
   pullUnchanged10kBench,
   pullOneChange10kBench,
   sync300ms10kBench,

@@ -367,7 +367,13 @@ export const saleView100kBench: Bench = {
     const large = await seedLocal(100_000);
     await handle.execScript('ANALYZE');
     const open = (saleId: string) =>
-      Promise.all([db.getSale(saleId), db.getSaleTotals(saleId), db.listCategoriesWithTotals(saleId), db.listTransactions(saleId, { limit: 20 })]);
+      Promise.all([
+        db.getSale(saleId),
+        db.getSaleTotals(saleId),
+        db.listCategoriesWithTotals(saleId),
+        db.listTransactions(saleId, { limit: 20 }),
+        db.listPaymentTypeTotals(saleId),
+      ]);
     for (let i = 0; i < 5; i++) {
       await open(small);
       await open(large);

@@ -14,8 +14,11 @@ export {
   removeFromOutbox,
 } from './outbox';
 export type { OutboxEntity, OutboxEntry, OutboxOp } from './outbox';
-export { createSale, deleteSale, getSale, getSaleTotals, listSales, updateSale } from './sales';
-export type { NewSale, SaleChanges } from './sales';
+export { forgetSale, listMembers } from './members';
+export { createSale, deleteSale, getSale, getSaleTotals, listSales, setSaleStatus, updateSale } from './sales';
+export { markSaleShared, readShareSnapshot } from './sharing';
+export type { ShareSnapshot } from './sharing';
+export type { NewSale, SaleChanges, SaleMoneySettings } from './sales';
 export { createShortcut, deleteShortcut, listShortcuts } from './shortcuts';
 export type { NewShortcut } from './shortcuts';
 export {
@@ -23,10 +26,12 @@ export {
   deleteTransaction,
   deleteTransactionItem,
   getTransaction,
+  listPaymentTypeTotals,
   listTransactionItems,
   listTransactions,
   updateTransactionNote,
 } from './transactions';
+export type { NewPayment } from './transactions';
 export * from './types';
 export {
   cleanText,

@@ -67,3 +67,30 @@ describe('sale summary', () => {
     expect(summaryFileBaseName(name)).toBe(base);
   });
 });
+
+describe('sale summary with a house share', () => {
+  const families = [
+    { name: 'Smiths', item_count: 4, total_cents: 999 },
+    { name: 'Lees', item_count: 2, total_cents: 1001 },
+  ];
+
+  test('each category shows the house share and payout, the split cents with the house, the sums exact', () => {
+    const { text, csv } = buildSaleSummary({ sale, categories: families, transactionCount: 3, housePercent: 15 });
+    expect(text).toContain('Smiths: $9.99 (4 items) · house $1.50 · payout $8.49\n');
+    expect(text).toContain('Lees: $10.01 (2 items) · house $1.51 · payout $8.50\n');
+    expect(text).toContain('\nHouse share (15%): $3.01\nPayouts: $16.99\n');
+    expect(csv.split('\r\n')).toEqual([
+      'Category,Items,Total,House share (15%),Payout',
+      'Smiths,4,$9.99,$1.50,$8.49',
+      'Lees,2,$10.01,$1.51,$8.50',
+      'Total,6,$20.00,$3.01,$16.99',
+      '',
+    ]);
+  });
+
+  test('without a share set the summary is as before', () => {
+    const plain = buildSaleSummary({ sale, categories: families, transactionCount: 3 });
+    expect(buildSaleSummary({ sale, categories: families, transactionCount: 3, housePercent: null })).toEqual(plain);
+    expect(plain.csv.startsWith('Category,Items,Total\r\n')).toBe(true);
+  });
+});

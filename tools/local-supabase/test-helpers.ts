@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 
-import type { LocalSupabase } from './index';
+import { startLocalSupabase, type LocalSupabase, type LocalSupabaseOptions } from './index';
 
 export const PASSWORD = 'correct-horse-battery';
 
@@ -72,4 +72,24 @@ export async function freshDatabase(baseUrl: string, tag: string): Promise<{ url
       }
     },
   };
+}
+
+/**
+ * A backend for a test file: embedded Postgres, or, when
+ * KETTLEMARK_TEST_DATABASE_URL names a real server, a fresh database of its
+ * own on that server (dropped again on close), so files running side by side
+ * never share rows.
+ */
+export async function startTestBackend(options: LocalSupabaseOptions = {}): Promise<LocalSupabase> {
+  const serverUrl = process.env.KETTLEMARK_TEST_DATABASE_URL;
+  if (!serverUrl) return startLocalSupabase(options);
+  const database = await freshDatabase(serverUrl, `t${randomUUID().replace(/-/g, '').slice(0, 12)}`);
+  const backend = await startLocalSupabase({ ...options, databaseUrl: database.url });
+  const close = backend.close.bind(backend);
+  let closing: Promise<void> | undefined;
+  backend.close = () => {
+    closing ??= close().then(() => database.drop());
+    return closing;
+  };
+  return backend;
 }

@@ -3,6 +3,7 @@
 import { initial } from './001-initial';
 import { syncTrust } from './002-sync-trust';
 import { syncCost } from './003-sync-cost';
+import { cashier } from './004-cashier';
 import type { Migration } from './types';
 
 export type { Migration, MigrationHandle } from './types';
@@ -11,4 +12,5 @@ export const MIGRATIONS: readonly Migration[] = [
   initial,
   syncTrust,
   syncCost,
+  cashier,
 ];

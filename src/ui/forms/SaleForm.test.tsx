@@ -42,6 +42,8 @@ describe('SaleForm', () => {
       sale_date: '',
       status: 'open',
       notes: ' bring change ',
+      starting_cash: '',
+      house_share: '',
     });
   });
 

@@ -45,17 +45,18 @@ describe('TransactionCart', () => {
     expect(props.onComplete).not.toHaveBeenCalled();
   });
 
-  it('lists lines in order with their exact total and hands back the key to remove', () => {
+  it('lists lines in order, equal ones once with ×N, with their exact total; Remove hands back one key', () => {
     const items = [line('a', 500, 'Lamp'), line('b', 1, null, 'Toys'), line('c', 500, 'Lamp')];
     const props = renderCart({ items });
     const rows = screen.getAllByTestId('line-row');
-    expect(rows).toHaveLength(3);
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toHaveTextContent(/^BooksLamp×2\$5\.00/);
     expect(rows[1]).toHaveTextContent(/^Toys\$0\.01/);
     expect(screen.getByTestId('cart-total')).toHaveTextContent('$10.01');
     // The line without a description shows its category name alone.
     expect(screen.getByText('Toys')).toBeOnTheScreen();
-    expect(screen.getAllByText('Lamp')).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[2]!);
+    // The group's Remove takes its newest line; the store keeps one row per line.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]!);
     expect(props.onRemoveItem).toHaveBeenCalledWith('c');
     fireEvent.press(completeButton());
     expect(props.onComplete).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
-// Cash handed over at the table is a convenience for the cashier only: it is
-// never stored and never changes what completion writes.
+// Cash handed over at the table never changes what the customer owes; it is
+// kept with a cash transaction only so its receipt can show the change.
 import { parseDollarAmount } from '../../db';
 
 export type ChangeDue =

@@ -8,14 +8,8 @@ import type { CategoryRow, ShortcutRow } from '@/db';
 import { useStoreQuery } from '@/ui/data/useStoreQuery';
 
 import type { CartItem } from './cart';
-import {
-  cartItemFromEntry,
-  cartItemFromShortcut,
-  cartToNewItems,
-  completionMessage,
-  removeCartLine,
-  textOrNull,
-} from './cart';
+import { cartItemFromEntry, cartItemFromShortcut, completionMessage, removeCartLine } from './cart';
+import { useCashier } from './useCashier';
 
 export type RingUpData = { categories: CategoryRow[]; shortcuts: ShortcutRow[] };
 
@@ -59,6 +53,7 @@ export function useRingUp(saleId: string, userId: string | null) {
   // State updates land a render later; a second tap in between must still
   // find a completion under way, or the customer is charged twice.
   const completing = useRef(false);
+  const cashier = useCashier(cart);
 
   const addShortcut = useCallback((shortcut: ShortcutRow) => {
     const line = cartItemFromShortcut(shortcut);
@@ -94,23 +89,24 @@ export function useRingUp(saleId: string, userId: string | null) {
     setSheetMessage(null);
   }
 
-  /** Writes the cart as one transaction; true once written. A failure keeps the cart and says why. */
-  async function complete(): Promise<boolean> {
-    if (completing.current) return false;
+  /** Writes the cart as one transaction; its id once written. A failure keeps the cart and says why. */
+  async function complete(): Promise<string | null> {
+    if (completing.current) return null;
     completing.current = true;
     setPending(true);
     setSheetMessage(null);
     try {
-      await createTransaction(saleId, cartToNewItems(cart), textOrNull(note), userId);
+      const write = cashier.toWrite(note, cashText);
+      const id = await createTransaction(saleId, write.items, write.note, userId, write.payment);
       // Once written, the guard stays latched: the screen is on its way out and
       // must not write again while the sale view replaces it.
-      return true;
+      return id;
     } catch (error) {
       completing.current = false;
       const text = completionMessage(error);
       setMessage(text);
       setSheetMessage(text);
-      return false;
+      return null;
     } finally {
       setPending(false);
     }
@@ -146,6 +142,7 @@ export function useRingUp(saleId: string, userId: string | null) {
       message: sheetMessage,
       pending,
       complete,
+      cashier,
     },
   };
 }

@@ -5,6 +5,7 @@ import { Button } from '../kit/Button';
 import { iconHitSlop } from '../kit/theme';
 import { CategoryTotals } from './CategoryTotals';
 import { recentRows, RECENT_COUNT } from './paging';
+import { PaymentTotals } from './PaymentTotals';
 import { sectionStyles } from './styles';
 import { TransactionRow } from './TransactionRow';
 
@@ -13,20 +14,24 @@ type Props = {
   /** The newest transactions, at most RECENT_COUNT of them. */
   recent: readonly TransactionWithTotals[];
   transactionCount: number;
+  payments: readonly { payment_type: string; total_cents: number }[];
   saleTotalCents: number;
   onOpenTransaction: (transactionId: string) => void;
   onViewAll: () => void;
   onShareSummary: () => void;
+  startingCashCents: number | null;
 };
 
 export function OverviewTab({
   categories,
   recent,
   transactionCount,
+  payments,
   saleTotalCents,
   onOpenTransaction,
   onViewAll,
   onShareSummary,
+  startingCashCents,
 }: Props) {
   return (
     <>
@@ -36,6 +41,10 @@ export function OverviewTab({
         {categories.length > 0 ? (
           <Button title="Share summary" icon="share" variant="secondary" onPress={onShareSummary} />
         ) : null}
+      </View>
+      <View style={sectionStyles.section}>
+        <Text style={sectionStyles.heading}>Payments</Text>
+        <PaymentTotals payments={payments} startingCashCents={startingCashCents} />
       </View>
       <View style={sectionStyles.section}>
         <View style={sectionStyles.headingRow}>

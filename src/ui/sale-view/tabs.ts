@@ -3,13 +3,14 @@
 import type { SaleRow } from '../../db';
 import type { IconName } from '../kit/Icon';
 
-export type SaleViewTabKey = 'current' | 'transactions' | 'manage' | 'info';
+export type SaleViewTabKey = 'current' | 'transactions' | 'payout' | 'manage' | 'info';
 
 export type SaleViewTab = { key: SaleViewTabKey; label: string; icon: IconName };
 
 const ALWAYS: SaleViewTab[] = [
   { key: 'current', label: 'Overview', icon: 'bar-chart-2' },
   { key: 'transactions', label: 'Transactions', icon: 'list' },
+  { key: 'payout', label: 'Payout', icon: 'dollar-sign' },
 ];
 
 const MANAGING: SaleViewTab[] = [
@@ -21,6 +22,11 @@ export function canManageSale(sale: Pick<SaleRow, 'account_id' | 'role'>): boole
   return sale.account_id === null || sale.role === 'admin';
 }
 
-export function saleViewTabs(canManage: boolean): SaleViewTab[] {
-  return canManage ? [...ALWAYS, ...MANAGING] : ALWAYS;
+/**
+ * Members who do not manage a shared sale still get its Sale Info tab, which
+ * then holds only the members list and the way to leave.
+ */
+export function saleViewTabs(canManage: boolean, shared = false): SaleViewTab[] {
+  if (canManage) return [...ALWAYS, ...MANAGING];
+  return shared ? [...ALWAYS, MANAGING[1]!] : ALWAYS;
 }

@@ -4,6 +4,7 @@ import {
   getSale,
   getSaleTotals,
   listCategoriesWithTotals,
+  listPaymentTypeTotals,
   listShortcuts,
   listTransactions,
   type CategoryWithTotals,
@@ -24,6 +25,7 @@ export type SaleViewData = {
   categories: CategoryWithTotals[];
   /** The newest few only; the Transactions tab reads its own page. */
   recent: TransactionWithTotals[];
+  payments: { payment_type: string; total_cents: number }[];
   shortcuts: ShortcutRow[];
 };
 
@@ -38,14 +40,15 @@ export const SALE_VIEW_TABLES = [
 ] as const;
 
 export async function readSaleView(saleId: string): Promise<SaleViewData> {
-  const [sale, totals, categories, recent, shortcuts] = await Promise.all([
+  const [sale, totals, categories, recent, payments, shortcuts] = await Promise.all([
     getSale(saleId),
     getSaleTotals(saleId),
     listCategoriesWithTotals(saleId),
     listTransactions(saleId, { limit: RECENT_COUNT }),
+    listPaymentTypeTotals(saleId),
     listShortcuts(saleId),
   ]);
-  return { sale, totals, categories, recent, shortcuts };
+  return { sale, totals, categories, recent, payments, shortcuts };
 }
 
 /**

@@ -16,11 +16,13 @@ import { CartButton } from '@/ui/ringup/CartButton';
 import { FlyMarker } from '@/ui/ringup/FlyMarker';
 import { ManualEntryCard } from '@/ui/ringup/ManualEntryCard';
 import { RingUpPlaceholder } from '@/ui/ringup/RingUpPlaceholder';
+import { RunningTotal } from '@/ui/ringup/RunningTotal';
 import { ShortcutsBlock } from '@/ui/ringup/ShortcutsBlock';
 import { TransactionCart } from '@/ui/ringup/TransactionCart';
 import { touchPointOf } from '@/ui/ringup/touchPoint';
 import { useFlyMarker } from '@/ui/ringup/useFlyMarker';
 import { useRingUp } from '@/ui/ringup/useRingUp';
+import { markJustSaved } from '@/ui/sale-view/justSaved';
 
 type Props = { id: string };
 
@@ -56,7 +58,11 @@ export function NewTransactionScreen({ id }: Props) {
   }
 
   async function handleComplete() {
-    if (await ringUp.cart.complete()) router.replace(`/sales/${id}`);
+    const saved = await ringUp.cart.complete();
+    if (!saved) return;
+    // The sale view that takes this screen's place offers to undo it.
+    markJustSaved(id, saved);
+    router.replace(`/sales/${id}`);
   }
 
   function handleClose() {
@@ -122,6 +128,7 @@ export function NewTransactionScreen({ id }: Props) {
         </ScrollView>
       </Screen>
 
+      <RunningTotal count={cart.items.length} totalCents={cart.cashier.totalCents} insets={insets} />
       <CartButton count={cart.items.length} insets={insets} iconStyle={cartIconStyle} onPress={handleOpenCart} />
 
       <TransactionCart
@@ -136,6 +143,10 @@ export function NewTransactionScreen({ id }: Props) {
         onClose={cart.close}
         onComplete={handleComplete}
         pending={cart.pending}
+        paymentType={cart.cashier.paymentType}
+        onChangePaymentType={cart.cashier.setPaymentType}
+        bundle={cart.cashier.bundle}
+        totalCents={cart.cashier.totalCents}
       />
 
       <FlyMarker style={markerStyle} />

@@ -39,7 +39,7 @@ describe('sale view frame', () => {
     expect(screen.getByText('No categories yet.')).toBeTruthy();
     expect(screen.getByText('No transactions yet.')).toBeTruthy();
     expect(screen.queryByLabelText('Cloud sale')).toBeNull();
-    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Categories', 'Sale Info']);
+    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Payout', 'Categories', 'Sale Info']);
     expect(selectedTabs()).toEqual(['Overview']);
   });
 
@@ -115,7 +115,8 @@ describe('sale view frame', () => {
     expect(fill('K').backgroundColor).toBe('#b8432c');
     expect(parseFloat(String(fill('K').width))).toBeCloseTo(99.999, 6);
     expect(fill('L').backgroundColor).toBe('#3c6e6f');
-    expect(screen.getAllByText('$1,000.00')).toHaveLength(2); // summary card and the Total row
+    // The summary card and the Total row, then cash and the cash box under Payments.
+    expect(screen.getAllByText('$1,000.00')).toHaveLength(4);
     expect(screen.getByText('Total')).toBeTruthy();
   });
 });
@@ -199,34 +200,52 @@ describe('recent transactions and paging', () => {
 });
 
 describe('tabs by role', () => {
-  test('a plain member sees two tabs, the cloud mark and still "New transaction"', async () => {
+  test('a plain member sees the members tab, the cloud mark and still "New transaction"', async () => {
     const id = await insertCloudSale({ role: 'member' });
     await renderSaleView(id);
-    expect(tabLabels()).toEqual(['Overview', 'Transactions']);
+    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Payout', 'Sale Info']);
     expect(screen.getByLabelText('Cloud sale')).toBeTruthy();
     expect(button('New transaction')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Sale Info' }));
+    await flush();
+    // Only the members list and the way out: no form, no invitations.
+    expect(screen.queryByText('Sale info')).toBeNull();
+    expect(screen.getByText('Members')).toBeTruthy();
+    expect(button('Leave this sale')).toBeTruthy();
+    expect(screen.queryByText('Invite')).toBeNull();
   });
 
-  test.each(['Categories', 'Sale Info'])(
-    'losing admin while %s is open empties the content and highlights no tab',
-    async (tab) => {
-      const id = await insertCloudSale({ role: 'admin' });
-      await renderSaleView(id);
-      fireEvent.press(screen.getByRole('tab', { name: tab }));
-      expect(screen.getByText(tab === 'Categories' ? 'Shortcuts' : 'Sale info')).toBeTruthy();
+  test('losing admin while Categories is open empties the content and highlights no tab', async () => {
+    const id = await insertCloudSale({ role: 'admin' });
+    await renderSaleView(id);
+    fireEvent.press(screen.getByRole('tab', { name: 'Categories' }));
+    expect(screen.getByText('Shortcuts')).toBeTruthy();
 
-      const db = await getDatabase();
-      await db.run("UPDATE sales SET role = 'member' WHERE id = ?", [id]);
-      await pullToRefresh();
-      expect(tabLabels()).toEqual(['Overview', 'Transactions']);
-      expect(selectedTabs()).toEqual([]);
-      const content = screen.getByTestId(/^tab-/);
-      expect(within(content).queryAllByText(/./)).toHaveLength(0);
+    const db = await getDatabase();
+    await db.run("UPDATE sales SET role = 'member' WHERE id = ?", [id]);
+    await pullToRefresh();
+    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Payout', 'Sale Info']);
+    expect(selectedTabs()).toEqual([]);
+    const content = screen.getByTestId(/^tab-/);
+    expect(within(content).queryAllByText(/./)).toHaveLength(0);
 
-      fireEvent.press(screen.getByRole('tab', { name: 'Overview' }));
-      expect(screen.getByText('Category totals')).toBeTruthy();
-    },
-  );
+    fireEvent.press(screen.getByRole('tab', { name: 'Overview' }));
+    expect(screen.getByText('Category totals')).toBeTruthy();
+  });
+
+  test('losing admin while Sale Info is open leaves only the members list there', async () => {
+    const id = await insertCloudSale({ role: 'admin' });
+    await renderSaleView(id);
+    fireEvent.press(screen.getByRole('tab', { name: 'Sale Info' }));
+    expect(screen.getByText('Sale info')).toBeTruthy();
+
+    const db = await getDatabase();
+    await db.run("UPDATE sales SET role = 'member' WHERE id = ?", [id]);
+    await pullToRefresh();
+    expect(screen.queryByText('Sale info')).toBeNull();
+    expect(screen.getByText('Members')).toBeTruthy();
+    expect(button('Leave this sale')).toBeTruthy();
+  });
 
   test('a sale deleted under the view, as a sync from elsewhere would, is reported gone without a refresh', async () => {
     const id = await newSale();

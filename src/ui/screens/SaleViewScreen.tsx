@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth';
@@ -12,16 +12,22 @@ import { colors, fonts, spacing, textSizes } from '@/ui/kit/theme';
 import { HeaderRefreshButton } from '@/ui/platform/HeaderRefreshButton';
 import { shareSummary } from '@/ui/platform/shareSummary';
 import { CategoriesTab } from '@/ui/sale-view/CategoriesTab';
+import { ClosedSalePrompt } from '@/ui/sale-view/ClosedSalePrompt';
 import { saleSubtitle } from '@/ui/sale-view/format';
 import { OverviewTab } from '@/ui/sale-view/OverviewTab';
+import { PayoutTab } from '@/ui/sale-view/PayoutTab';
 import { SaleInfoTab } from '@/ui/sale-view/SaleInfoTab';
 import { SaleViewPlaceholder } from '@/ui/sale-view/SaleViewPlaceholder';
 import { SummaryCard } from '@/ui/sale-view/SummaryCard';
 import { TabScroll } from '@/ui/sale-view/TabScroll';
 import { canManageSale, saleViewTabs, type SaleViewTabKey } from '@/ui/sale-view/tabs';
 import { TransactionsTab } from '@/ui/sale-view/TransactionsTab';
+import { clearJustSaved, peekJustSaved } from '@/ui/sale-view/justSaved';
+import { UndoBanner } from '@/ui/sale-view/UndoBanner';
+import { useRingUpGate } from '@/ui/sale-view/useRingUpGate';
 import { useSaleViewData } from '@/ui/sale-view/useSaleViewData';
 import { useSyncTimer } from '@/ui/sale-view/useSyncTimer';
+import { SaleSharing } from '@/ui/sharing/SaleSharing';
 import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
 import { SyncProblemsBanner } from '@/ui/sync-problems/SyncProblemsBanner';
 
@@ -33,12 +39,20 @@ export function SaleViewScreen() {
   const query = useSaleViewData(id);
   const [activeTab, setActiveTab] = useState<SaleViewTabKey>('current');
   const [pageIndex, setPageIndex] = useState(0);
+  const ringUp = useRingUpGate(id);
+  // The ring-up hands over the transaction it just saved, which can be undone here for a while.
+  const [undoFor, setUndoFor] = useState<string | null>(() => peekJustSaved(id));
+  useEffect(() => clearJustSaved(id, undoFor), [id, undoFor]);
 
   const { refreshing, handleRefresh } = useFocusSync(status, query.reload);
   useSyncTimer({ authStatus: status, accountId: query.data?.sale?.account_id });
 
   function handleSelectTab(key: string) {
     setActiveTab(key as SaleViewTabKey);
+  }
+
+  function handleUndoDone() {
+    setUndoFor(null);
   }
 
   function handleOpenTransaction(transactionId: string) {
@@ -58,7 +72,7 @@ export function SaleViewScreen() {
     );
   }
 
-  const { sale, totals, categories, recent, shortcuts } = query.data;
+  const { sale, totals, categories, recent, payments, shortcuts } = query.data;
   if (!sale) {
     return (
       <Screen>
@@ -75,7 +89,9 @@ export function SaleViewScreen() {
 
   function handleShareSummary() {
     if (!sale) return;
-    shareSummary(buildSaleSummary({ sale, categories, transactionCount: totals.transaction_count })).catch(
+    shareSummary(
+      buildSaleSummary({ sale, categories, transactionCount: totals.transaction_count, housePercent: sale.house_share_percent }),
+    ).catch(
       (error: unknown) => logError('sharing the sale summary', error),
     );
   }
@@ -89,10 +105,12 @@ export function SaleViewScreen() {
             categories={categories}
             recent={recent}
             transactionCount={totals.transaction_count}
+            payments={payments}
             saleTotalCents={saleTotalCents}
             onOpenTransaction={handleOpenTransaction}
             onViewAll={() => setActiveTab('transactions')}
             onShareSummary={handleShareSummary}
+            startingCashCents={sale.starting_cash_cents}
           />
         );
       case 'transactions':
@@ -105,10 +123,13 @@ export function SaleViewScreen() {
             onOpenTransaction={handleOpenTransaction}
           />
         );
+      case 'payout':
+        return <PayoutTab categories={categories} housePercent={sale.house_share_percent} />;
       case 'manage':
         return canManage ? <CategoriesTab saleId={id} categories={categories} shortcuts={shortcuts} /> : null;
       case 'info':
-        return canManage ? <SaleInfoTab saleId={id} sale={sale} onSaved={() => setActiveTab('current')} /> : null;
+        if (canManage) return <SaleInfoTab saleId={id} sale={sale} onSaved={() => setActiveTab('current')} />;
+        return sale.account_id ? <SaleSharing sale={sale} /> : null;
     }
   }
 
@@ -142,9 +163,21 @@ export function SaleViewScreen() {
           title="New transaction"
           icon="plus"
           variant="secondary"
-          onPress={() => router.push(`/sales/${id}/transactions/new`)}
+          onPress={() => ringUp.handleNewTransaction(sale)}
         />
       </Header>
+      {ringUp.prompt ? (
+        <ClosedSalePrompt
+          canReopen={canManage}
+          pending={ringUp.prompt.pending}
+          message={ringUp.prompt.message}
+          onReopen={ringUp.handleReopen}
+          onCancel={ringUp.handleCancel}
+        />
+      ) : null}
+      {undoFor && recent.some((t) => t.id === undoFor) ? (
+        <UndoBanner transactionId={undoFor} onDone={handleUndoDone} />
+      ) : null}
       {query.error ? (
         // A reread failed: the rows below are the last good ones.
         <LoadFailure title="This sale could not be read again." error={query.error} onRetry={query.reload} />
@@ -156,7 +189,7 @@ export function SaleViewScreen() {
           {renderTab()}
         </TabScroll>
       </View>
-      <BottomTabs tabs={saleViewTabs(canManage)} activeKey={activeTab} onSelect={handleSelectTab} />
+      <BottomTabs tabs={saleViewTabs(canManage, sale.account_id !== null)} activeKey={activeTab} onSelect={handleSelectTab} />
     </Screen>
   );
 }

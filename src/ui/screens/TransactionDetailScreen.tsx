@@ -12,6 +12,7 @@ import { DetailPlaceholder } from '@/ui/transaction-detail/DetailPlaceholder';
 import { DetailSummary } from '@/ui/transaction-detail/DetailSummary';
 import { ItemsSection } from '@/ui/transaction-detail/ItemsSection';
 import { NoteSection } from '@/ui/transaction-detail/NoteSection';
+import { PaymentSection } from '@/ui/transaction-detail/PaymentSection';
 import { detailStyles } from '@/ui/transaction-detail/styles';
 import { useTransactionDetail } from '@/ui/transaction-detail/useTransactionDetail';
 
@@ -98,6 +99,7 @@ export function TransactionDetailScreen({ id, transactionId }: Props) {
           problem={detail.noteProblem}
         />
         <ItemsSection items={items} totalCents={total} onDeleteItem={detail.removeItem} />
+        <PaymentSection transaction={transaction} items={items} totalCents={total} />
       </ScrollView>
     </Screen>
   );
