@@ -283,6 +283,11 @@ export const pullFirst50kBench: Bench = {
     await sync.pull();
     await forgetSale(ctx.sale10k);
     const first10kMs = await timeMs(() => sync.pull());
+    // The baseline's own growth, beside the app's: what the backend and a raw insert add on their own.
+    await forgetSale(ctx.sale10k);
+    const baseline10kMs = await timeMs(() => plainFirstPull(ctx, ctx.sale10k, raw));
+    await forgetSale(ctx.sale10k);
+    await sync.pull();
     await forgetSale(saleId);
     await plainFirstPull(ctx, saleId, raw);
     await forgetSale(saleId);
@@ -299,6 +304,7 @@ export const pullFirst50kBench: Bench = {
         peakHeapMb: Math.round(heapMb * 10) / 10,
         first10kMs: Math.round(first10kMs),
         growth10kTo50k: Math.round((value / first10kMs) * 100) / 100,
+        baselineGrowth10kTo50k: Math.round((baseline / baseline10kMs) * 100) / 100,
       }),
     ];
   },
