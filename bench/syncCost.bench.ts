@@ -5,7 +5,6 @@
 // bulk insert, how long a ring-up waits during that pull, the sale view's reads
 // at 100,000 transactions against 1,000, and one page of transactions through
 // the access rules on a real Postgres server.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import Sqlite from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
@@ -15,7 +14,7 @@ import WebSocket from 'ws';
 
 import { startLocalSupabase, type LocalSupabase } from '../tools/local-supabase';
 import { freshDatabase } from '../tools/local-supabase/test-helpers';
-import { createCloudClient, setSupabaseClientForTests } from '../src/cloud';
+import { connectCloudClient, createCloudClient, type CloudClient } from '../src/cloud';
 import * as db from '../src/db';
 import * as sync from '../src/sync';
 import { REMOTE_PAGE_SIZE } from '../src/sync/chunks';
@@ -39,7 +38,7 @@ function countingFetch(meter: Meter): typeof fetch {
 
 type Context = {
   backend: LocalSupabase;
-  client: SupabaseClient;
+  client: CloudClient;
   userId: string;
   token: string;
   meter: Meter;
@@ -178,7 +177,7 @@ function setUp(): Promise<Shared> {
   shared ??= (async () => {
     const backend = await startLocalSupabase();
     const ctx = await signedIn(backend);
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     const sale10k = await seedSale(backend, ctx.userId, 10_000);
     return { ...ctx, sale10k, firstPull10kMs: NaN };
   })();
@@ -191,7 +190,7 @@ export const pullUnchanged10kBench: Bench = {
   name: 'pull-unchanged-10k',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     const firsts: number[] = [];
     for (let i = 0; i < 3; i++) {
       await forgetSale(ctx.sale10k);
@@ -215,7 +214,7 @@ export const pullOneChange10kBench: Bench = {
   name: 'pull-one-change-10k',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     await sync.pull();
     const [category] = await ctx.backend.sql<{ id: string }>('select id from public.sale_categories where sale_id = $1 limit 1', [
       ctx.sale10k,
@@ -245,7 +244,7 @@ export const sync300ms10kBench: Bench = {
   name: 'sync-300ms-10k',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     await sync.fullSync();
     const quiet: number[] = [];
     const slow: number[] = [];
@@ -275,7 +274,7 @@ export const pullFirst50kBench: Bench = {
   name: 'pull-first-50k',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     const { saleId } = await setUpBig();
     const raw = rawConnection();
     // Both sales on the device with their cursors, so each timed pull below
@@ -314,7 +313,7 @@ export const storeWaitDuringPullBench: Bench = {
   name: 'store-wait-during-pull',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     const { saleId } = await setUpBig();
     // The 10,000-transaction sale on the device with its cursor, so the pull below reads the big one alone.
     await sync.pull();

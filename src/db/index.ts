@@ -1,6 +1,19 @@
-export { currentAccountId } from './account';
-export { listCategories, listCategoriesWithTotals, createCategory, deleteCategory } from './categories';
-export { DATABASE_FILE, forgetFailedOpening, getDatabase, setDatabaseDirectory } from './database';
+export { currentAccountId, setAccountSource } from './account';
+export type { AccountSource } from './account';
+export { discardCart, getCart, saveCart } from './carts';
+export type { SavedCart, SavedCartLine } from './carts';
+export { formatDateTime, formatDay, formatTimeOfDay } from './dates';
+export {
+  DUPLICATE_CATEGORY_MESSAGE,
+  categoryNameKey,
+  createCategory,
+  deleteCategory,
+  listCategories,
+  listCategoriesWithTotals,
+  renameCategory,
+} from './categories';
+export { CLOSED_MESSAGE, DATABASE_FILE, closeDatabase, forgetFailedOpening, getDatabase, setDatabaseDirectory } from './database';
+export { askHolderToLetGo, claimStore, onLetGoRequested } from './tabClaim';
 export type { Database, Param, Row } from './database';
 export { DatabaseError, isUniqueViolation } from './errors';
 export {
@@ -34,13 +47,15 @@ export {
 export type { NewPayment } from './transactions';
 export * from './types';
 export {
+  AMOUNT_MESSAGES,
+  MAX_LINE_CENTS,
   cleanText,
-  dollarsToCents,
+  dollarAmountCents,
   formatCents,
   newId,
   nowIso,
   parseDollarAmount,
-  readDollarAmount,
   requireCents,
   requireName,
 } from './values';
+export type { AmountReading, AmountRefusal } from './values';

@@ -1,3 +1,4 @@
+import { discardCartIn } from './carts';
 import { getDatabase } from './database';
 import { changeWithEntry, enqueueIfCloud } from './outbox';
 import type { NewItem, Page, PaymentType, TransactionItemRow, TransactionRow, TransactionWithTotals } from './types';
@@ -109,6 +110,9 @@ export async function createTransaction(
       );
       await enqueueIfCloud(tx, saleId, 'transaction_item', itemId, 'insert');
     }
+    // The cart this was rung up from is done with, in the same commit: a crash
+    // after it can't leave a cart that would be completed a second time.
+    await discardCartIn(tx, saleId);
   });
   return id;
 }

@@ -1,3 +1,4 @@
+import { formatDay } from '../db/dates';
 import { buildSaleSummary, csvCell, summaryFileBaseName } from './saleSummary';
 
 const sale = { name: 'Spring Yard Sale', sale_date: '2024-05-04', location: 'Elm St', status: 'open' as const };
@@ -14,7 +15,7 @@ describe('sale summary', () => {
     expect(text).toBe(
       [
         'Spring Yard Sale',
-        '2024-05-04 · Elm St · open',
+        `${formatDay('2024-05-04')} · Elm St · open`,
         '',
         'Books: $1,234.50 (3 items)',
         'Toys, "big": $2.00 (1 item)',

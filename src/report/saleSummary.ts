@@ -2,6 +2,7 @@
 // as plain text for a message and as CSV for a spreadsheet. Pure over rows, so
 // the same summary comes out on a phone, in a browser and in tests.
 import type { CategoryWithTotals, SaleRow } from '../db/types';
+import { formatDay } from '../db/dates';
 import { formatCents } from '../db/values';
 import { buildPayout, payoutLine } from './payout';
 
@@ -44,7 +45,7 @@ export function summaryText(input: SaleSummaryInput): string {
   const { sale, categories, transactionCount } = input;
   const housePercent = input.housePercent ?? null;
   const total = totals(categories);
-  const details = [sale.sale_date ?? 'No date'];
+  const details = [sale.sale_date ? formatDay(sale.sale_date) : 'No date'];
   if (sale.location) details.push(sale.location);
   details.push(sale.status);
 

@@ -4,6 +4,7 @@ import { initial } from './001-initial';
 import { syncTrust } from './002-sync-trust';
 import { syncCost } from './003-sync-cost';
 import { cashier } from './004-cashier';
+import { carts } from './005-carts';
 import type { Migration } from './types';
 
 export type { Migration, MigrationHandle } from './types';
@@ -13,4 +14,5 @@ export const MIGRATIONS: readonly Migration[] = [
   syncTrust,
   syncCost,
   cashier,
+  carts,
 ];

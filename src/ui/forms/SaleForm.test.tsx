@@ -87,7 +87,7 @@ describe('SaleForm', () => {
     await press('Save');
     expect(onSubmit).toHaveBeenLastCalledWith(expect.objectContaining({ status: 'archived' }));
     await press('Closed');
-    expect(screen.getByRole('button', { name: 'Closed' })).toHaveStyle({ backgroundColor: '#b8432c' });
+    expect(screen.getByRole('button', { name: 'Closed' })).toHaveStyle({ backgroundColor: '#a93e28' });
     await press('Save');
     expect(onSubmit).toHaveBeenLastCalledWith(expect.objectContaining({ status: 'closed' }));
   });

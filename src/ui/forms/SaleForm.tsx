@@ -70,6 +70,14 @@ export function SaleForm({
   const [pending, setPending] = useState(false);
   const running = useRef(false);
 
+  // A message about what was typed before is stale once a field changes.
+  function edited<T>(set: (value: T) => void) {
+    return (value: T) => {
+      set(value);
+      setError(null);
+    };
+  }
+
   async function handleSubmit() {
     if (running.current) return;
     const trimmedName = name.trim();
@@ -105,8 +113,22 @@ export function SaleForm({
 
   return (
     <View style={styles.form}>
-      <TextField label="Sale name" value={name} onChangeText={setName} placeholder="Spring Yard Sale" />
-      <TextField label="Location" value={location} onChangeText={setLocation} placeholder="123 Main St" />
+      <TextField
+        label="Sale name"
+        value={name}
+        onChangeText={edited(setName)}
+        placeholder="Spring Yard Sale"
+        onSubmitEditing={handleSubmit}
+        submitBehavior="submit"
+      />
+      <TextField
+        label="Location"
+        value={location}
+        onChangeText={edited(setLocation)}
+        placeholder="123 Main St"
+        onSubmitEditing={handleSubmit}
+        submitBehavior="submit"
+      />
       <View>
         <Text style={textFieldStyles.label}>Date</Text>
         <DateField value={saleDate} onPick={setSaleDate} accessibilityLabel="Date" />
@@ -120,7 +142,8 @@ export function SaleForm({
                 <Button
                   title={choice.title}
                   variant={status === choice.status ? 'primary' : 'secondary'}
-                  onPress={() => setStatus(choice.status)}
+                  selected={status === choice.status}
+                  onPress={() => edited(setStatus)(choice.status)}
                 />
               </View>
             ))}
@@ -151,7 +174,7 @@ export function SaleForm({
       ) : null}
       <TextField label="Notes" value={notes} onChangeText={setNotes} multiline numberOfLines={3} />
       {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
+        <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
           {error}
         </Text>
       ) : null}

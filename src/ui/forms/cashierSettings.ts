@@ -1,6 +1,6 @@
 // The two cashier settings of a sale as typed on Sale Info: both optional,
 // blank meaning "none".
-import { parseDollarAmount, type SaleMoneySettings } from '../../db';
+import { dollarAmountCents, type SaleMoneySettings } from '../../db';
 import { parseHouseShare } from '../../report/payout';
 
 export const STARTING_CASH_MESSAGE = 'Starting cash must be blank or an amount greater than zero.';
@@ -8,7 +8,7 @@ export const STARTING_CASH_MESSAGE = 'Starting cash must be blank or an amount g
 export function readCashierSettings(startingCash: string, houseShare: string): { settings: SaleMoneySettings } | { message: string } {
   let starting: number | null = null;
   if (startingCash.trim() !== '') {
-    starting = parseDollarAmount(startingCash);
+    starting = dollarAmountCents(startingCash);
     if (starting === null) return { message: STARTING_CASH_MESSAGE };
   }
   const house = parseHouseShare(houseShare);

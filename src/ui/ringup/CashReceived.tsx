@@ -41,7 +41,7 @@ export function CashReceived({ cashText, onChangeCash, totalCents }: Props) {
               <Text style={[styles.cashValue, styles.short]}>{formatCents(due.cents)}</Text>
             </>
           ) : due.kind === 'invalid' ? (
-            <Text style={styles.short}>Enter an amount greater than zero.</Text>
+            <Text style={styles.short}>{due.message}</Text>
           ) : null}
         </View>
       </View>

@@ -34,7 +34,14 @@ export function LineRow({ categoryName, description, amountCents, count = 1, act
         </Text>
       ) : null}
       <Text style={styles.amount}>{formatCents(amountCents)}</Text>
-      <Button title={actionTitle} variant="danger" icon="trash-2" onPress={onAction} />
+      <Button
+        title={actionTitle}
+        // Named by the line it acts on: a screen reader user hears "Remove Lamp, $5.00", not a row of "Remove".
+        accessibilityLabel={`${actionTitle} ${description ?? categoryName}, ${formatCents(amountCents)}`}
+        variant="danger"
+        icon="trash-2"
+        onPress={onAction}
+      />
     </View>
   );
 }

@@ -56,7 +56,12 @@ describe('TransactionCart', () => {
     // The line without a description shows its category name alone.
     expect(screen.getByText('Toys')).toBeOnTheScreen();
     // The group's Remove takes its newest line; the store keeps one row per line.
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]!);
+    // Each removal names its line, so buttons can be told apart by ear.
+    expect(screen.getAllByRole('button', { name: /^Remove / }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Remove Lamp, $5.00',
+      'Remove Toys, $0.01',
+    ]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Remove .*, \$[\d,.]+$/ })[0]!);
     expect(props.onRemoveItem).toHaveBeenCalledWith('c');
     fireEvent.press(completeButton());
     expect(props.onComplete).toHaveBeenCalledTimes(1);
@@ -106,7 +111,7 @@ describe('TransactionCart', () => {
     ['20', 'Change due$7.50'],
     ['12.5', 'Change due$0.00'],
     ['10', 'Still owed$2.50'],
-    ['abc', 'Enter an amount greater than zero.'],
+    ['abc', 'Type the amount as digits, like 3.50 or 3,50.'],
   ])('works out change for cash %j against $12.50', (cashText, shown) => {
     renderCart({ items: [line('a', 1250)], cashText });
     const due = screen.getByTestId('change-due');

@@ -14,10 +14,11 @@ setUpTests();
 makeTempDatabaseDirectory();
 
 const at = { nativeEvent: { pageX: 10, pageY: 10 } };
-const button = (name: string) => screen.getByRole('button', { name });
 
+// A shortcut's spoken name starts with its label and price, then its category.
 async function tap(name: string) {
-  await act(async () => fireEvent.press(button(name), at));
+  const shortcut = screen.getByRole('button', { name: new RegExp(`^${name.replace(/[.$]/g, '\\$&')}`) });
+  await act(async () => fireEvent.press(shortcut, at));
   await flush();
 }
 
@@ -47,7 +48,7 @@ test('the running total and count show beside the cart; equal taps group as ×N 
   const rows = screen.getAllByTestId('line-row');
   expect(rows).toHaveLength(2);
   expect(within(rows[0]!).getByTestId('line-count')).toHaveTextContent('×4');
-  fireEvent.press(within(rows[0]!).getByRole('button', { name: 'Remove' }));
+  fireEvent.press(within(rows[0]!).getByRole('button', { name: /^Remove / }));
   await flush();
   expect(within(screen.getAllByTestId('line-row')[0]!).getByTestId('line-count')).toHaveTextContent('×3');
   expect(screen.getByTestId('running-total')).toHaveTextContent('$7.754 items');
@@ -132,7 +133,7 @@ test('changing the cart drops a bundle price', async () => {
   fireEvent.changeText(screen.getByLabelText('Bundle total'), '15');
   await tap('Apply');
   expect(screen.getByTestId('cart-total')).toHaveTextContent('$15.00');
-  fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]!);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Remove / })[0]!);
   await flush();
   expect(screen.getByTestId('cart-total')).toHaveTextContent('$13.00');
   expect(screen.queryByTestId('bundle-original')).toBeNull();

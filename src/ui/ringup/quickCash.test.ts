@@ -1,4 +1,4 @@
-import { formatCents, parseDollarAmount } from '../../db/values';
+import { dollarAmountCents, formatCents } from '../../db/values';
 import { centsToTyped, quickCashAmounts } from './quickCash';
 
 describe('quick cash', () => {
@@ -16,6 +16,6 @@ describe('quick cash', () => {
   test('Exact is the total, and each amount reads back to its cents', () => {
     const amounts = quickCashAmounts(1725, formatCents);
     expect(amounts[0]).toEqual({ label: 'Exact', cents: 1725 });
-    for (const { cents } of amounts) expect(parseDollarAmount(centsToTyped(cents))).toBe(cents);
+    for (const { cents } of amounts) expect(dollarAmountCents(centsToTyped(cents))).toBe(cents);
   });
 });

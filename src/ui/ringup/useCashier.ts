@@ -2,7 +2,7 @@
 // customer pays and, when they haggled, the bundle price for the whole cart.
 import { useState } from 'react';
 
-import { formatCents, parseDollarAmount, type NewItem, type NewPayment, type PaymentType } from '@/db';
+import { dollarAmountCents, formatCents, type NewItem, type NewPayment, type PaymentType } from '@/db';
 
 import { bundleNote, BUNDLE_EMPTY_MESSAGE, spreadBundlePrice } from './bundlePrice';
 import type { CartItem } from './cart';
@@ -39,7 +39,7 @@ export function useCashier(cart: readonly CartItem[]) {
   }
 
   function applyBundle() {
-    const cents = parseDollarAmount(bundleText);
+    const cents = dollarAmountCents(bundleText);
     if (cents === null) {
       setBundleMessage(BUNDLE_EMPTY_MESSAGE);
       return;
@@ -81,7 +81,7 @@ export function useCashier(cart: readonly CartItem[]) {
       items = items.map((item, index) => ({ ...item, amountCents: spread.amounts[index]! }));
       note = bundleNote(note, originalCents, formatCents);
     }
-    const cashReceivedCents = paymentType === 'cash' ? parseDollarAmount(cashText) : null;
+    const cashReceivedCents = paymentType === 'cash' ? dollarAmountCents(cashText) : null;
     return { items, note, payment: { paymentType, cashReceivedCents } };
   }
 

@@ -5,7 +5,10 @@ import { useCallback, useRef, useState } from 'react';
 
 import { createTransaction, listCategories, listShortcuts } from '@/db';
 import type { CategoryRow, ShortcutRow } from '@/db';
+import { errorText } from '@/ui/data/errorText';
 import { useStoreQuery } from '@/ui/data/useStoreQuery';
+
+import { useKeptCart } from './useKeptCart';
 
 import type { CartItem } from './cart';
 import { cartItemFromEntry, cartItemFromShortcut, completionMessage, removeCartLine } from './cart';
@@ -50,6 +53,16 @@ export function useRingUp(saleId: string, userId: string | null) {
   const [pending, setPending] = useState(false);
   /** In the cart sheet: why the last completion failed. */
   const [sheetMessage, setSheetMessage] = useState<string | null>(null);
+  const kept = useKeptCart({
+    saleId,
+    items: cart,
+    note,
+    onRestore: (items, keptNote) => {
+      setCart(items);
+      setNote(keptNote);
+    },
+    onFailure: setMessage,
+  });
   // State updates land a render later; a second tap in between must still
   // find a completion under way, or the customer is charged twice.
   const completing = useRef(false);
@@ -78,6 +91,20 @@ export function useRingUp(saleId: string, userId: string | null) {
 
   function removeLine(key: string) {
     setCart((current) => removeCartLine(current, key));
+  }
+
+  /** Empties the cart here and on the device; false (cart kept, message shown) when the device refused. */
+  async function discard(): Promise<boolean> {
+    try {
+      await kept.discard();
+    } catch (error) {
+      setMessage(`The cart could not be discarded: ${errorText(error)}`);
+      return false;
+    }
+    setCart([]);
+    setNote('');
+    setCartVisible(false);
+    return true;
   }
 
   function openCart() {
@@ -122,9 +149,15 @@ export function useRingUp(saleId: string, userId: string | null) {
       selectedCategoryId,
       selectCategory: setSelectedCategoryId,
       amountText,
-      setAmountText,
+      setAmountText: (text: string) => {
+        setAmountText(text);
+        setMessage(null);
+      },
       itemText,
-      setItemText,
+      setItemText: (text: string) => {
+        setItemText(text);
+        setMessage(null);
+      },
       message,
     },
     addShortcut,
@@ -135,6 +168,7 @@ export function useRingUp(saleId: string, userId: string | null) {
       open: openCart,
       close: closeCart,
       removeLine,
+      discard,
       note,
       setNote,
       cashText,

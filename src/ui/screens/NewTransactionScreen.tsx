@@ -20,6 +20,7 @@ import { RunningTotal } from '@/ui/ringup/RunningTotal';
 import { ShortcutsBlock } from '@/ui/ringup/ShortcutsBlock';
 import { TransactionCart } from '@/ui/ringup/TransactionCart';
 import { touchPointOf } from '@/ui/ringup/touchPoint';
+import { useDiscardGuard } from '@/ui/ringup/useDiscardGuard';
 import { useFlyMarker } from '@/ui/ringup/useFlyMarker';
 import { useRingUp } from '@/ui/ringup/useRingUp';
 import { markJustSaved } from '@/ui/sale-view/justSaved';
@@ -37,6 +38,7 @@ export function NewTransactionScreen({ id }: Props) {
   const ringUp = useRingUp(id, user?.id ?? null);
   const { addShortcut } = ringUp;
   const { triggerFly, markerStyle, cartIconStyle } = useFlyMarker(fireHaptic);
+  const guard = useDiscardGuard({ items: ringUp.cart.items, onDiscard: ringUp.cart.discard });
 
   const handleShortcutPress = useCallback(
     (event: GestureResponderEvent, shortcut: ShortcutRow) => {
@@ -60,13 +62,14 @@ export function NewTransactionScreen({ id }: Props) {
   async function handleComplete() {
     const saved = await ringUp.cart.complete();
     if (!saved) return;
+    guard.allowLeaving();
     // The sale view that takes this screen's place offers to undo it.
     markJustSaved(id, saved);
     router.replace(`/sales/${id}`);
   }
 
-  function handleClose() {
-    goBack(router, `/sales/${id}`);
+  async function handleClose() {
+    if (await guard.askToLeave()) goBack(router, `/sales/${id}`);
   }
 
   const header = (
@@ -124,6 +127,7 @@ export function NewTransactionScreen({ id }: Props) {
             message={entry.message}
             showCaption={ringUp.shortcuts.length > 0}
             onAdd={handleAddItem}
+            onSubmitFromKeyboard={ringUp.addManualItem}
           />
         </ScrollView>
       </Screen>

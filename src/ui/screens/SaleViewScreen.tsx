@@ -27,6 +27,8 @@ import { UndoBanner } from '@/ui/sale-view/UndoBanner';
 import { useRingUpGate } from '@/ui/sale-view/useRingUpGate';
 import { useSaleViewData } from '@/ui/sale-view/useSaleViewData';
 import { useSyncTimer } from '@/ui/sale-view/useSyncTimer';
+import { goBack } from '@/ui/navigation';
+import { OfflineMark } from '@/ui/sync-status/OfflineMark';
 import { SaleSharing } from '@/ui/sharing/SaleSharing';
 import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
 import { SyncProblemsBanner } from '@/ui/sync-problems/SyncProblemsBanner';
@@ -59,8 +61,10 @@ export function SaleViewScreen() {
     router.push(`/sales/${id}/transactions/${transactionId}`);
   }
 
+  // Back, not a push: the list normally lies beneath, and pushing another one
+  // would pile up sale views, each with its own sync timer.
   function handleBackToSales() {
-    router.push('/sales');
+    goBack(router, '/sales');
   }
 
   if (query.status === 'loading') return <SaleViewPlaceholder />;
@@ -77,8 +81,10 @@ export function SaleViewScreen() {
     return (
       <Screen>
         <View style={styles.gone}>
-          <Text style={styles.goneText}>This sale is no longer on this device.</Text>
-          <Button title="Back to sales" icon="chevron-left" variant="secondary" onPress={handleBackToSales} />
+          <Text style={styles.goneText} accessibilityRole="header">
+            This sale is not on this device
+          </Text>
+          <Button title="Go to your sales" icon="chevron-left" variant="secondary" onPress={handleBackToSales} />
         </View>
       </Screen>
     );
@@ -150,6 +156,7 @@ export function SaleViewScreen() {
         }
         right={
           <View style={styles.headerIcons}>
+            <OfflineMark authStatus={status} />
             <HeaderRefreshButton refreshing={refreshing} onRefresh={handleRefresh} />
             {sale.account_id ? (
               <View accessibilityLabel="Cloud sale" accessible>

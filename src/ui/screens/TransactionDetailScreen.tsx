@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadFailure } from '@/ui/data/LoadFailure';
-import { Header, IconButton, Screen } from '@/ui/kit';
+import { Button, Header, IconButton, Screen } from '@/ui/kit';
 import { colors, fonts, literalColors, spacing, textSizes } from '@/ui/kit/theme';
 import { goBack } from '@/ui/navigation';
 import { confirm } from '@/ui/platform/confirm';
@@ -54,7 +54,12 @@ export function TransactionDetailScreen({ id, transactionId }: Props) {
         {detail.loadError ? (
           <LoadFailure title="This transaction could not be read." error={detail.loadError} onRetry={detail.reload} />
         ) : (
-          <Text style={styles.gone}>This transaction is no longer here.</Text>
+          <View style={styles.goneBox}>
+            <Text style={styles.gone} accessibilityRole="header">
+              This transaction is not on this device
+            </Text>
+            <Button title="Go to your sales" icon="chevron-left" variant="secondary" onPress={() => goBack(router, '/sales')} />
+          </View>
         )}
       </Screen>
     );
@@ -107,11 +112,11 @@ export function TransactionDetailScreen({ id, transactionId }: Props) {
 
 const styles = StyleSheet.create({
   column: { padding: spacing.lg, gap: spacing.xl },
+  goneBox: { alignItems: 'center', gap: spacing.lg, padding: spacing.xl },
   gone: {
     color: colors.muted,
     fontFamily: fonts.regular,
     fontSize: textSizes.base,
     textAlign: 'center',
-    padding: spacing.xl,
   },
 });
