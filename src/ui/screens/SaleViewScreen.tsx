@@ -76,7 +76,7 @@ export function SaleViewScreen() {
     );
   }
 
-  const { sale, categories, transactions, shortcuts } = query.data;
+  const { sale, totals, categories, recent, payments, shortcuts } = query.data;
   if (!sale) {
     return (
       <Screen>
@@ -91,12 +91,12 @@ export function SaleViewScreen() {
   }
 
   const canManage = canManageSale(sale);
-  const saleTotalCents = categories.reduce((sum, category) => sum + category.total_cents, 0);
+  const saleTotalCents = totals.total_cents;
 
   function handleShareSummary() {
     if (!sale) return;
     shareSummary(
-      buildSaleSummary({ sale, categories, transactionCount: transactions.length, housePercent: sale.house_share_percent }),
+      buildSaleSummary({ sale, categories, transactionCount: totals.transaction_count, housePercent: sale.house_share_percent }),
     ).catch(
       (error: unknown) => logError('sharing the sale summary', error),
     );
@@ -109,7 +109,9 @@ export function SaleViewScreen() {
         return (
           <OverviewTab
             categories={categories}
-            transactions={transactions}
+            recent={recent}
+            transactionCount={totals.transaction_count}
+            payments={payments}
             saleTotalCents={saleTotalCents}
             onOpenTransaction={handleOpenTransaction}
             onViewAll={() => setActiveTab('transactions')}
@@ -120,7 +122,8 @@ export function SaleViewScreen() {
       case 'transactions':
         return (
           <TransactionsTab
-            transactions={transactions}
+            saleId={id}
+            transactionCount={totals.transaction_count}
             pageIndex={pageIndex}
             onChangePageIndex={setPageIndex}
             onOpenTransaction={handleOpenTransaction}
@@ -179,7 +182,7 @@ export function SaleViewScreen() {
           onCancel={ringUp.handleCancel}
         />
       ) : null}
-      {undoFor && transactions.some((t) => t.id === undoFor) ? (
+      {undoFor && recent.some((t) => t.id === undoFor) ? (
         <UndoBanner transactionId={undoFor} onDone={handleUndoDone} />
       ) : null}
       {query.error ? (
@@ -187,7 +190,7 @@ export function SaleViewScreen() {
         <LoadFailure title="This sale could not be read again." error={query.error} onRetry={query.reload} />
       ) : null}
       {sale.account_id ? <SyncProblemsBanner saleId={id} /> : null}
-      <SummaryCard totalCents={saleTotalCents} transactionCount={transactions.length} />
+      <SummaryCard totalCents={saleTotalCents} transactionCount={totals.transaction_count} />
       <View style={styles.content}>
         <TabScroll key={activeTab} refreshing={refreshing} onRefresh={handleRefresh} testID={`tab-${activeTab}`}>
           {renderTab()}
