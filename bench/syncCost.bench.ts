@@ -5,7 +5,6 @@
 // bulk insert, how long a ring-up waits during that pull, the sale view's reads
 // at 100,000 transactions against 1,000, and one page of transactions through
 // the access rules on a real Postgres server.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import Sqlite from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
@@ -15,7 +14,7 @@ import WebSocket from 'ws';
 
 import { startLocalSupabase, type LocalSupabase } from '../tools/local-supabase';
 import { freshDatabase } from '../tools/local-supabase/test-helpers';
-import { createCloudClient, setSupabaseClientForTests } from '../src/cloud';
+import { connectCloudClient, createCloudClient, type CloudClient } from '../src/cloud';
 import * as db from '../src/db';
 import * as sync from '../src/sync';
 import { REMOTE_PAGE_SIZE } from '../src/sync/chunks';
@@ -37,7 +36,15 @@ function countingFetch(meter: Meter): typeof fetch {
   };
 }
 
-type Context = { backend: LocalSupabase; client: SupabaseClient; userId: string; token: string; meter: Meter };
+type Context = {
+  backend: LocalSupabase;
+  client: CloudClient;
+  userId: string;
+  token: string;
+  meter: Meter;
+  /** The client's own fetch, so a baseline's requests cost what the app's do. */
+  fetch: typeof fetch;
+};
 
 async function signedIn(backend: LocalSupabase): Promise<Context> {
   const meter: Meter = {
@@ -49,12 +56,13 @@ async function signedIn(backend: LocalSupabase): Promise<Context> {
     },
   };
   const email = `cost-${randomUUID()}@example.com`;
-  const client = createCloudClient(backend.url, backend.anonKey, { timeoutMs: 300_000, fetch: countingFetch(meter) });
+  const metered = countingFetch(meter);
+  const client = createCloudClient(backend.url, backend.anonKey, { timeoutMs: 300_000, fetch: metered });
   await client.auth.signUp({ email, password: PASSWORD });
   await backend.confirmEmail(email);
   const { data, error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (error || !data.session) throw new Error(`sign-in failed: ${error?.message}`);
-  return { backend, client, userId: data.session.user.id, token: data.session.access_token, meter };
+  return { backend, client, userId: data.session.user.id, token: data.session.access_token, meter, fetch: metered };
 }
 
 /** A shared sale of `count` transactions with three items each, written as the owner. */
@@ -82,6 +90,10 @@ async function seedSale(backend: LocalSupabase, userId: string, count: number): 
      where t.sale_id = $1`,
     [saleId],
   );
+  // A hosted server's autovacuum analyses a table after a bulk load; the
+  // embedded one has none, and without statistics its planner sorts the rest
+  // of the sale for every page, which no real backend would do.
+  await backend.sql(`analyze public.transactions; analyze public.transaction_items`);
   return saleId;
 }
 
@@ -109,7 +121,10 @@ async function plainFirstPull(ctx: Context, saleId: string, raw: Sqlite.Database
       if (after) params.append('id', `gt.${after}`);
       params.append('order', 'id.asc');
       params.append('limit', String(REMOTE_PAGE_SIZE));
-      const page = (await (await fetch(`${ctx.backend.url}/rest/v1/${table}?${params}`, { headers })).json()) as Record<string, unknown>[];
+      const page = (await (await ctx.fetch(`${ctx.backend.url}/rest/v1/${table}?${params}`, { headers })).json()) as Record<
+        string,
+        unknown
+      >[];
       rows.push(...page);
       if (page.length < REMOTE_PAGE_SIZE) break;
       after = String(page[page.length - 1]!.id);
@@ -162,7 +177,7 @@ function setUp(): Promise<Shared> {
   shared ??= (async () => {
     const backend = await startLocalSupabase();
     const ctx = await signedIn(backend);
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     const sale10k = await seedSale(backend, ctx.userId, 10_000);
     return { ...ctx, sale10k, firstPull10kMs: NaN };
   })();
@@ -175,7 +190,7 @@ export const pullUnchanged10kBench: Bench = {
   name: 'pull-unchanged-10k',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     const firsts: number[] = [];
     for (let i = 0; i < 3; i++) {
       await forgetSale(ctx.sale10k);
@@ -199,7 +214,7 @@ export const pullOneChange10kBench: Bench = {
   name: 'pull-one-change-10k',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     await sync.pull();
     const [category] = await ctx.backend.sql<{ id: string }>('select id from public.sale_categories where sale_id = $1 limit 1', [
       ctx.sale10k,
@@ -229,7 +244,7 @@ export const sync300ms10kBench: Bench = {
   name: 'sync-300ms-10k',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     await sync.fullSync();
     const quiet: number[] = [];
     const slow: number[] = [];
@@ -259,9 +274,19 @@ export const pullFirst50kBench: Bench = {
   name: 'pull-first-50k',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     const { saleId } = await setUpBig();
     const raw = rawConnection();
+    // Both sales on the device with their cursors, so each timed pull below
+    // reads only the sale it forgot whole (the other answers "unchanged").
+    await sync.pull();
+    await forgetSale(ctx.sale10k);
+    const first10kMs = await timeMs(() => sync.pull());
+    // The baseline's own growth, beside the app's: what the backend and a raw insert add on their own.
+    await forgetSale(ctx.sale10k);
+    const baseline10kMs = await timeMs(() => plainFirstPull(ctx, ctx.sale10k, raw));
+    await forgetSale(ctx.sale10k);
+    await sync.pull();
     await forgetSale(saleId);
     await plainFirstPull(ctx, saleId, raw);
     await forgetSale(saleId);
@@ -273,14 +298,12 @@ export const pullFirst50kBench: Bench = {
     const baseline = await timeMs(() => plainFirstPull(ctx, saleId, raw));
     raw.close();
     await forgetSale(saleId);
-    if (Number.isNaN(ctx.firstPull10kMs)) {
-      await forgetSale(ctx.sale10k);
-      ctx.firstPull10kMs = await timeMs(() => sync.pull());
-    }
     return [
       entry('pull-first-50k', value, baseline, 'ms (baseline: plain paged fetch + raw bulk insert)', {
         peakHeapMb: Math.round(heapMb * 10) / 10,
-        growth10kTo50k: Math.round((value / ctx.firstPull10kMs) * 100) / 100,
+        first10kMs: Math.round(first10kMs),
+        growth10kTo50k: Math.round((value / first10kMs) * 100) / 100,
+        baselineGrowth10kTo50k: Math.round((baseline / baseline10kMs) * 100) / 100,
       }),
     ];
   },
@@ -290,8 +313,10 @@ export const storeWaitDuringPullBench: Bench = {
   name: 'store-wait-during-pull',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     const { saleId } = await setUpBig();
+    // The 10,000-transaction sale on the device with its cursor, so the pull below reads the big one alone.
+    await sync.pull();
     const local = await db.createSale({ name: 'Cash box', location: null, sale_date: null, notes: null });
     await db.createCategory(local, 'Books');
     const [books] = await db.listCategories(local);
@@ -347,7 +372,13 @@ export const saleView100kBench: Bench = {
     const large = await seedLocal(100_000);
     await handle.execScript('ANALYZE');
     const open = (saleId: string) =>
-      Promise.all([db.getSale(saleId), db.getSaleTotals(saleId), db.listCategoriesWithTotals(saleId), db.listTransactions(saleId, { limit: 20 })]);
+      Promise.all([
+        db.getSale(saleId),
+        db.getSaleTotals(saleId),
+        db.listCategoriesWithTotals(saleId),
+        db.listTransactions(saleId, { limit: 20 }),
+        db.listPaymentTypeTotals(saleId),
+      ]);
     for (let i = 0; i < 5; i++) {
       await open(small);
       await open(large);

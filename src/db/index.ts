@@ -1,4 +1,5 @@
-export { currentAccountId } from './account';
+export { currentAccountId, setAccountSource } from './account';
+export type { AccountSource } from './account';
 export { discardCart, getCart, saveCart } from './carts';
 export type { SavedCart, SavedCartLine } from './carts';
 export { formatDateTime, formatDay, formatTimeOfDay } from './dates';
@@ -38,6 +39,7 @@ export {
   deleteTransaction,
   deleteTransactionItem,
   getTransaction,
+  listPaymentTypeTotals,
   listTransactionItems,
   listTransactions,
   updateTransactionNote,
