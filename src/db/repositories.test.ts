@@ -193,7 +193,7 @@ describe('categories and shortcuts', () => {
     const [books] = await listCategories(sale);
     await createTransaction(sale, [{ categoryId: books!.id, amountCents: 100, description: null }], null, null);
     const before = await outboxShape();
-    await expect(deleteCategory(books!.id)).rejects.toThrow('FOREIGN KEY constraint failed');
+    await expect(deleteCategory(books!.id)).rejects.toThrow('Items are still filed under this category.');
     expect(await listCategories(sale)).toHaveLength(1);
     expect(await outboxShape()).toEqual(before);
     await expect(deleteCategory('missing')).resolves.toBeUndefined();
