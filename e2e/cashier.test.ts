@@ -153,9 +153,9 @@ describe('one cashier on a local sale', () => {
 
     // The sale view beneath rereads after the ring-up closes onto it.
     await eventually(() => text(page.getByTestId('payment-cash')), '$0.50');
-    expect(await text(page.getByTestId('payment-card'))).toBe('$7.00');
+    await eventually(() => text(page.getByTestId('payment-card')), '$7.00');
     expect(await text(page.getByTestId('payment-other'))).toBe('$0.00');
-    expect(await text(page.getByTestId('cash-in-box'))).toBe('$0.50');
+    await eventually(() => text(page.getByTestId('cash-in-box')), '$0.50');
   });
 
   it('a receipt downloads as text with the lines, the payment and the change', async () => {

@@ -127,7 +127,8 @@ describe('ring-up in the browser', () => {
 
     await sheet.getByRole('button', { name: 'Complete transaction' }).click();
     await page.waitForURL(new RegExp(`/sales/${saleId}$`));
-    await expect(visible(page.getByTestId('sale-total')).innerText()).resolves.toBe('$15.75');
-    await expect(visible(page.getByTestId('transaction-count')).innerText()).resolves.toBe('1');
+    // Back on the sale view beneath, which rereads after the ring-up's write.
+    await visible(page.getByTestId('sale-total').filter({ hasText: /^\$15\.75$/ })).waitFor();
+    await visible(page.getByTestId('transaction-count').filter({ hasText: /^1$/ })).waitFor();
   });
 });
