@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import type { CategoryWithTotals, TransactionWithTotals } from '../../db';
+import type { CategoryWithTotals, TransactionWithTotals } from '@/db';
 import { Button } from '../kit/Button';
 import { iconHitSlop } from '../kit/theme';
 import { CategoryTotals } from './CategoryTotals';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCents } from '../../db';
-import { cashInBox, PAYMENT_LABELS, PAYMENT_TYPES, totalsByPaymentType } from '../../report/payments';
+import { formatCents } from '@/db';
+import { cashInBox, PAYMENT_LABELS, PAYMENT_TYPES, totalsByPaymentType } from '@/report/payments';
 import { colors, fonts, spacing, textSizes } from '../kit/theme';
 import { sectionStyles } from './styles';
 

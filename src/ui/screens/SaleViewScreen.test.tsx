@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { createSale, createTransaction, formatDay, getDatabase } from '../../db';
-import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
-import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
+import { createSale, createTransaction, formatDay, getDatabase } from '@/db';
+import { behindTheAppsBack } from '@/db/testing/behindTheAppsBack';
+import { insertCloudSale, makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
 import {
   categoryId,
   flush,
@@ -14,8 +14,8 @@ import {
 } from '../sale-view/testing/saleViewHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../auth', () => require('../sale-view/testing/fakeAuth'));
-jest.mock('../../sync', () => ({ fullSync: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/auth', () => require('../sale-view/testing/fakeAuth'));
+jest.mock('@/sync', () => ({ fullSync: jest.fn(() => Promise.resolve()) }));
 
 const directory = makeTempDatabaseDirectory();
 
