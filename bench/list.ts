@@ -4,7 +4,16 @@ import { ringupBench, listSalesStressBench } from './db.bench';
 import { ringupWebBench } from './ringup-web.bench';
 import { webBench } from './web.bench';
 import { webLoadBench } from './web-load.bench';
-import { pull5000Bench, pullUnchangedBench, push1000Bench, push200Bench, soakBench } from './sync.bench';
+import { pull5000Bench, pullUnchangedBench, push1000Bench, push200Bench, soakBench, soakTwoDeviceBench } from './sync.bench';
+import {
+  pullFirst50kBench,
+  pullOneChange10kBench,
+  pullUnchanged10kBench,
+  rlsPageBench,
+  saleView100kBench,
+  storeWaitDuringPullBench,
+  sync300ms10kBench,
+} from './syncCost.bench';
 
 export const benches: Bench[] = [
   ringupBench,
@@ -14,6 +23,14 @@ export const benches: Bench[] = [
   push200Bench,
   push1000Bench,
   soakBench,
+  soakTwoDeviceBench,
+  pullUnchanged10kBench,
+  pullOneChange10kBench,
+  sync300ms10kBench,
+  pullFirst50kBench,
+  storeWaitDuringPullBench,
+  saleView100kBench,
+  rlsPageBench,
   ringupWebBench,
   webBench,
   webLoadBench,

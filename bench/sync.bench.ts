@@ -1,7 +1,7 @@
 // The sync engine against the local backend, each figure beside a baseline
 // measured in the same run: the first pull of a big shared sale against plain
 // fetch + raw bulk insert, the second (unchanged) pull, the push of 200 outbox
-// entries against 200 plain upserts, and the fault soak.
+// entries against 200 plain upserts, and the fault soaks (one device, two).
 import type { SupabaseClient } from '@supabase/supabase-js';
 import Sqlite from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
@@ -14,6 +14,7 @@ import * as db from '../src/db';
 import * as sync from '../src/sync';
 import { REMOTE_IDS_PER_REQUEST, REMOTE_PAGE_SIZE } from '../src/sync/chunks';
 import { runSoak } from '../src/sync/testing/soak';
+import { runTwoDeviceSoak } from '../src/sync/testing/twoDeviceSoak';
 import { entry, median, timeMs, type Bench } from './harness';
 
 // supabase-js wants a WebSocket constructor at creation time; Node 20 has none.
@@ -403,3 +404,54 @@ export const soakBench: Bench = {
 };
 
 
+
+export const soakTwoDeviceBench: Bench = {
+  name: 'soak-two-device',
+  async run() {
+    // Two devices push side by side, so where a real Postgres server is given
+    // the backend runs on it: the embedded one serves one query at a time, and
+    // requests a device gave up on queue in front of everyone's.
+    const databaseUrl = process.env.KETTLEMARK_BENCH_DATABASE_URL ?? process.env.KETTLEMARK_TEST_DATABASE_URL;
+    const backend = await startLocalSupabase(databaseUrl ? { databaseUrl } : {});
+    const started = Date.now();
+    try {
+      const report = await runTwoDeviceSoak({
+        backend,
+        rounds: 300,
+        seed: 20261223,
+        killRate: 0.08,
+        // Hung requests cost a whole deadline; the embedded server needs a longer one.
+        timeoutMs: databaseUrl ? 500 : 2000,
+      });
+      if (report.examples.length > 0) process.stderr.write(`soak-two-device: ${report.examples.join('\n')}\n`);
+      const bad = report.lost + report.doubled + report.resurrected;
+      return [
+        entry('soak-two-device', bad, 0, 'rows lost, doubled or resurrected', {
+          note: 'A count that must be 0; the baseline is 0 and the ratio means nothing.',
+          backend: databaseUrl ? 'postgres' : 'pglite',
+          syncs: report.syncs,
+          faults: report.faults,
+          kills: report.kills,
+          killsAtPush: report.killsAtPush,
+          rowsCompared: report.rowsCompared,
+          problemsLeft: report.problemsLeft,
+          // Each kind of refusal left for the user, with how many.
+          problemReasons: [...new Set(report.problems.map((p) => p.replace(/^device \w: /, '')))]
+            .map((reason) => `${report.problems.filter((p) => p.endsWith(reason)).length}× ${reason}`)
+            .join(' | '),
+          lost: report.lost,
+          doubled: report.doubled,
+          resurrected: report.resurrected,
+          diverged: report.diverged,
+          changed: report.changed,
+          pushOutcomes: report.outcomes,
+          operations: report.operationsByKind,
+          healRounds: report.healRounds,
+          seconds: Math.round((Date.now() - started) / 1000),
+        }),
+      ];
+    } finally {
+      await backend.close();
+    }
+  },
+};

@@ -133,9 +133,9 @@ describe('a shared sale in the browser', () => {
     return page;
   }
 
-  it('shows a plain member two tabs and pages through 45 transactions to "Page 3 of 3"', async () => {
+  it('shows a plain member no managing tabs, only Sale Info for its members, and pages through 45 transactions to "Page 3 of 3"', async () => {
     const page = await openAs(member);
-    expect(await tabNames(page)).toEqual(['Overview', 'Transactions']);
+    expect(await tabNames(page)).toEqual(['Overview', 'Transactions', 'Sale Info']);
     await expect(visible(page.getByRole('button', { name: 'New transaction' })).isVisible()).resolves.toBe(true);
 
     await visible(page.getByText('View all')).click();

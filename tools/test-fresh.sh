@@ -17,4 +17,8 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   npm ci --no-audit --no-fund
 fi
 
+# A real PostgreSQL server for the tests that need one.
+# shellcheck source=tools/test-postgres.sh
+source tools/test-postgres.sh
+
 npm test

@@ -20,16 +20,17 @@ export async function listCategories(saleId: string): Promise<CategoryRow[]> {
 /** How an archived category is named wherever its money is still shown. */
 export const CATEGORY_NAME_SQL = "CASE WHEN c.archived_at IS NULL THEN c.name ELSE c.name || ' (deleted)' END";
 
+// Totals are kept per category in the same write as the items (the
+// category_totals triggers), so a big sale costs no more to open than a small one.
 export async function listCategoriesWithTotals(saleId: string): Promise<CategoryWithTotals[]> {
   const db = await getDatabase();
   return db.getAll<CategoryWithTotals>(
     `SELECT c.id, c.sale_id, ${CATEGORY_NAME_SQL} AS name, c.created_at,
-            coalesce(sum(i.amount_cents), 0) AS total_cents, count(i.id) AS item_count
+            coalesce(t.total_cents, 0) AS total_cents, coalesce(t.item_count, 0) AS item_count
      FROM sale_categories c
-     LEFT JOIN transaction_items i ON i.category_id = c.id
+     LEFT JOIN category_totals t ON t.category_id = c.id
      WHERE c.sale_id = ?
-     GROUP BY c.id
-     HAVING c.archived_at IS NULL OR count(i.id) > 0
+     AND (c.archived_at IS NULL OR coalesce(t.item_count, 0) > 0)
      ORDER BY c.name`,
     [saleId],
   );

@@ -14,7 +14,10 @@ export {
   removeFromOutbox,
 } from './outbox';
 export type { OutboxEntity, OutboxEntry, OutboxOp } from './outbox';
-export { createSale, deleteSale, getSale, listSales, updateSale } from './sales';
+export { forgetSale, listMembers } from './members';
+export { createSale, deleteSale, getSale, getSaleTotals, listSales, updateSale } from './sales';
+export { markSaleShared, readShareSnapshot } from './sharing';
+export type { ShareSnapshot } from './sharing';
 export type { NewSale, SaleChanges } from './sales';
 export { createShortcut, deleteShortcut, listShortcuts } from './shortcuts';
 export type { NewShortcut } from './shortcuts';

@@ -1,21 +1,16 @@
 import { currentAccountId } from './account';
 import { getDatabase } from './database';
 import { enqueueIfCloud } from './outbox';
-import type { SaleRow, SaleStatus, SaleWithTotal } from './types';
+import type { SaleRow, SaleStatus, SaleTotals, SaleWithTotal } from './types';
 import { cleanText, newId, nowIso, requireName } from './values';
 
-// Totals come from one grouped pass over the visible sales' items, through
-// covering indexes (transactions by sale, items by transaction with amount),
-// instead of a correlated sub-query per sale.
+// Totals are kept per sale by the store itself, in the same write as the
+// items (see the sale_totals triggers), so listing costs one row per sale
+// however many items an account has gathered over the years.
 const LIST_SALES = `
 SELECT s.*, coalesce(t.total_cents, 0) AS total_cents
 FROM sales s
-LEFT JOIN (
-  SELECT tr.sale_id AS sale_id, sum(i.amount_cents) AS total_cents
-  FROM transactions tr
-  JOIN transaction_items i ON i.transaction_id = tr.id
-  GROUP BY tr.sale_id
-) t ON t.sale_id = s.id
+LEFT JOIN sale_totals t ON t.sale_id = s.id
 WHERE s.account_id IS NULL OR s.account_id = ?
 ORDER BY s.sale_date IS NULL, s.sale_date DESC, s.created_at DESC`;
 
@@ -24,6 +19,16 @@ export async function listSales(): Promise<SaleWithTotal[]> {
   const accountId = await currentAccountId();
   const db = await getDatabase();
   return db.getAll<SaleWithTotal>(LIST_SALES, [accountId]);
+}
+
+/** A sale's total, item and transaction counts, kept in step with its items. */
+export async function getSaleTotals(saleId: string): Promise<SaleTotals> {
+  const db = await getDatabase();
+  const row = await db.getFirst<SaleTotals>(
+    'SELECT total_cents, item_count, transaction_count FROM sale_totals WHERE sale_id = ?',
+    [saleId],
+  );
+  return row ?? { total_cents: 0, item_count: 0, transaction_count: 0 };
 }
 
 export async function getSale(id: string): Promise<SaleRow | null> {

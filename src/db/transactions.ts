@@ -1,30 +1,29 @@
 import { getDatabase } from './database';
 import { changeWithEntry, enqueueIfCloud } from './outbox';
-import type { NewItem, TransactionItemRow, TransactionRow, TransactionWithTotals } from './types';
+import type { NewItem, Page, TransactionItemRow, TransactionRow, TransactionWithTotals } from './types';
 import { CATEGORY_NAME_SQL } from './categories';
 import { cleanText, newId, nowIso, requireCents } from './values';
 
 // (sale_id, user_id) is unique among members, so this join never multiplies items.
 const MEMBER_EMAIL_JOIN = 'LEFT JOIN sale_members m ON m.sale_id = t.sale_id AND m.user_id = t.created_by';
 
-/** Newest first, each with who rang it up, its total and its item count. */
-export async function listTransactions(saleId: string): Promise<TransactionWithTotals[]> {
+/**
+ * Newest first, each with who rang it up, its total and its item count. With
+ * `page`, only those rows: the (sale_id, created_at, id) index hands them out
+ * in order, and only their items are summed.
+ */
+export async function listTransactions(saleId: string, page?: Page): Promise<TransactionWithTotals[]> {
   const db = await getDatabase();
   return db.getAll<TransactionWithTotals>(
     `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, m.email AS created_by_email,
-            coalesce(i.total_cents, 0) AS total_cents, coalesce(i.item_count, 0) AS item_count
+            coalesce((SELECT sum(i.amount_cents) FROM transaction_items i WHERE i.transaction_id = t.id), 0) AS total_cents,
+            (SELECT count(i.amount_cents) FROM transaction_items i WHERE i.transaction_id = t.id) AS item_count
      FROM transactions t
-     LEFT JOIN (
-       SELECT it.transaction_id, sum(it.amount_cents) AS total_cents, count(*) AS item_count
-       FROM transaction_items it
-       JOIN transactions tt ON tt.id = it.transaction_id
-       WHERE tt.sale_id = ?
-       GROUP BY it.transaction_id
-     ) i ON i.transaction_id = t.id
      ${MEMBER_EMAIL_JOIN}
      WHERE t.sale_id = ?
-     ORDER BY t.created_at DESC`,
-    [saleId, saleId],
+     ORDER BY t.created_at DESC, t.id DESC
+     LIMIT ? OFFSET ?`,
+    [saleId, page?.limit ?? -1, page?.offset ?? 0],
   );
 }
 

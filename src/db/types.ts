@@ -17,6 +17,10 @@ export type SaleRow = {
 };
 
 export type SaleWithTotal = SaleRow & { total_cents: number };
+export type SaleTotals = { total_cents: number; item_count: number; transaction_count: number };
+
+/** One page of a listing: `limit` rows after skipping `offset`. */
+export type Page = { limit: number; offset?: number };
 
 export type CategoryRow = { id: string; sale_id: string; name: string; created_at: string };
 export type CategoryWithTotals = CategoryRow & { total_cents: number; item_count: number };

@@ -3,6 +3,7 @@ export { discardSyncProblem, listSyncProblems, retrySyncProblem } from './proble
 export type { SyncProblem } from './problems';
 export { setOnlineForTests } from './isOnline';
 export { countPendingChanges } from './pending';
+export { acceptInvitationAndSync, leaveSaleAndForget, shareSale } from './sharing';
 export { getSyncStatus, setSyncStatus, subscribeSyncStatus } from './status';
 export type { SyncState, SyncStatus } from './status';
 export { normaliseTimestamp } from './timestamps';

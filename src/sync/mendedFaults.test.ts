@@ -225,8 +225,8 @@ test('overlapping syncs are coalesced: one more run after the current one, and l
   const { saleId, categories } = await seedSale(backend, { admin });
   const phone = await device();
   await phone.sync.fullSync();
-  // Every membership read is one pull; a zero delay only counts them.
-  backend.faults.add({ pathIncludes: 'user_id=eq.', action: { type: 'delay', ms: 0 } });
+  // Every call for changes is one pull; a zero delay only counts them.
+  backend.faults.add({ pathIncludes: '/rpc/pull_changes', action: { type: 'delay', ms: 0 } });
   const pullsBefore = backend.faults.injected;
   const states: string[] = [];
   const unsubscribe = phone.sync.subscribeSyncStatus(() => states.push(phone.sync.getSyncStatus().state));
@@ -248,7 +248,7 @@ test('a sync started the moment the current one ends is joined by the one alread
   await seedSale(backend, { admin });
   const phone = await device();
   await phone.sync.fullSync();
-  backend.faults.add({ pathIncludes: 'user_id=eq.', action: { type: 'delay', ms: 0 } });
+  backend.faults.add({ pathIncludes: '/rpc/pull_changes', action: { type: 'delay', ms: 0 } });
   const pullsBefore = backend.faults.injected;
 
   const first = phone.sync.fullSync();

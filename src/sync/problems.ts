@@ -124,6 +124,9 @@ export async function discardSyncProblem(id: string): Promise<void> {
     );
     if (!row) return;
     await tx.run('DELETE FROM sync_outbox WHERE id = ?', [id]);
+    // The backend's version may be older than the sale's cursor, so an
+    // incremental pull would never send it: read the sale whole next time.
+    await tx.run('DELETE FROM sync_cursors WHERE sale_id = ?', [row.sale_id]);
     if (row.op !== 'insert' && row.op !== 'upsert') return;
     const target = row.entity_id;
     switch (row.entity) {

@@ -1,64 +1,15 @@
-// Making the device's copy of the user's cloud sales match the backend: fetch
-// every shared sale with all its rows, then reconcile them in one local
-// transaction. Nothing local changes until every read has succeeded.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+// Making the device's copy of the user's cloud sales match the backend at the
+// cost of what changed: one call brings the memberships and every change since
+// each sale's cursor, written in one short transaction; sales new to the
+// device (or whose cursor the backend can no longer serve) are then read
+// whole, streamed and written in slices. Nothing local changes until the
+// first call has succeeded.
 import { supabase } from '../cloud/client';
 import { getDatabase, listOutbox } from '../db';
-import {
-  reconcile,
-  reconcileNoSales,
-  type RemoteCategory,
-  type RemoteItem,
-  type RemoteMember,
-  type RemoteSale,
-  type RemoteShortcut,
-  type RemoteSnapshot,
-  type RemoteTransaction,
-} from './reconcile';
-import { selectAll } from './remote';
-
-async function fetchSnapshot(client: SupabaseClient, roles: Map<string, string | null>): Promise<RemoteSnapshot> {
-  const saleIds = [...roles.keys()];
-  const bySale = { column: 'sale_id', in: saleIds };
-  const sales = await selectAll<RemoteSale>(
-    client,
-    'sales',
-    ['id', 'name', 'location', 'sale_date', 'status', 'notes', 'created_at', 'updated_at'],
-    { column: 'id', in: saleIds },
-  );
-  const categories = await selectAll<RemoteCategory>(
-    client,
-    'sale_categories',
-    ['id', 'sale_id', 'name', 'created_at', 'archived_at'],
-    bySale,
-  );
-  const shortcuts = await selectAll<RemoteShortcut>(
-    client,
-    'sale_shortcuts',
-    ['id', 'sale_id', 'category_id', 'label', 'amount_cents', 'created_at'],
-    bySale,
-  );
-  const members = await selectAll<RemoteMember>(
-    client,
-    'sale_members',
-    ['id', 'sale_id', 'user_id', 'role', 'email', 'created_at'],
-    bySale,
-  );
-  const transactions = await selectAll<RemoteTransaction>(
-    client,
-    'transactions',
-    ['id', 'sale_id', 'created_by', 'note', 'created_at'],
-    bySale,
-  );
-  const items = await selectAll<RemoteItem>(
-    client,
-    'transaction_items',
-    ['id', 'transaction_id', 'category_id', 'amount_cents', 'description', 'created_at'],
-    { column: 'transaction_id', in: transactions.map((t) => t.id) },
-  );
-  return { roles, sales, categories, shortcuts, members, transactions, items };
-}
+import { applyChanges, fetchChanges } from './changes';
+import { readCursors } from './cursors';
+import { reconcileNoSales } from './reconcile';
+import { pullWholeSale } from './wholeSale';
 
 /** Throws the first backend or database failure; without a session it does nothing. */
 export async function pull(): Promise<void> {
@@ -69,21 +20,18 @@ export async function pull(): Promise<void> {
   if (!userId) return;
   const db = await getDatabase();
 
-  const memberships = await selectAll<{ id: string; sale_id: string; role: string | null }>(
-    client,
-    'sale_members',
-    ['id', 'sale_id', 'role'],
-    { column: 'user_id', eq: userId },
-  );
+  const changes = await fetchChanges(client, await readCursors(db, userId));
   const roles = new Map<string, string | null>();
-  for (const m of memberships) roles.set(m.sale_id, m.role);
+  for (const m of changes.memberships) roles.set(m.sale_id, m.role);
 
   if (roles.size === 0) {
     await db.withTransaction(async (tx) => reconcileNoSales(tx, userId, await listOutbox(tx)));
     return;
   }
-  const snapshot = await fetchSnapshot(client, roles);
   await db.withTransaction(async (tx) => {
-    await reconcile(tx, userId, snapshot, await listOutbox(tx));
+    await applyChanges(tx, userId, changes, roles, await listOutbox(tx));
   });
+  for (const saleId of changes.full) {
+    await pullWholeSale(client, db, userId, saleId, roles, changes.cursor);
+  }
 }

@@ -184,7 +184,7 @@ describe('fullSync', () => {
     const { lastSyncedAt } = phone.sync.getSyncStatus();
     expect(lastSyncedAt).not.toBeNull();
     backend.faults.add({
-      pathIncludes: 'user_id=eq.',
+      pathIncludes: '/rpc/pull_changes',
       times: 1,
       action: { type: 'status', status: 403, body: { code: '42501', message: 'permission denied for table sale_members' } },
     });

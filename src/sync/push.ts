@@ -139,6 +139,9 @@ async function settle(db: Database, entry: OutboxEntry, outcome: PushOutcome): P
       return;
     case 'refused':
       await markOutboxProblem(db, entry.id, reasonFor(entry, outcome.code, outcome.message));
+      // A refused delete brings the backend's row back, but that row has not
+      // changed, so a pull of what changed would not send it: read the sale whole.
+      if (entry.op === 'delete') await db.run('DELETE FROM sync_cursors WHERE sale_id = ?', [entry.sale_id]);
       return;
     default:
       throw new Error(`The backend answered an unknown outcome for an upload.`);

@@ -1,5 +1,6 @@
-// Writing a pulled snapshot into the local store, inside the pull's one
-// transaction. Three rules keep it from losing work or wedging:
+// Writing pulled rows into the local store, used by both kinds of pull (the
+// changes since a cursor, and a sale read whole). Three rules keep it from
+// losing work or wedging:
 // - rows named by a waiting outbox entry keep their local content, and a row
 //   whose delete waits is not brought back (nor anything under it);
 // - a row is written only when it differs, so an unchanged pull writes nothing;
@@ -27,18 +28,7 @@ export type RemoteMember = MemberRow;
 export type RemoteTransaction = Omit<TransactionRow, 'created_by_email'>;
 export type RemoteItem = Omit<TransactionItemRow, 'category_name'>;
 
-export type RemoteSnapshot = {
-  /** Sale id → the user's role, in the order the backend listed the memberships. */
-  roles: Map<string, string | null>;
-  sales: RemoteSale[];
-  categories: RemoteCategory[];
-  shortcuts: RemoteShortcut[];
-  members: RemoteMember[];
-  transactions: RemoteTransaction[];
-  items: RemoteItem[];
-};
-
-type Pending = {
+export type Pending = {
   /** Sales with changes waiting to go up: nothing is removed from them. */
   sales: Set<string>;
   /** Rows whose local content is kept, neither overwritten nor removed. */
@@ -67,7 +57,7 @@ export function pendingOf(entries: readonly OutboxEntry[]): Pending {
   return pending;
 }
 
-function keptWith(remoteIds: Iterable<string>, pending: Pending): Set<string> {
+export function keptWith(remoteIds: Iterable<string>, pending: Pending): Set<string> {
   const keep = new Set(remoteIds);
   for (const id of pending.rows) keep.add(id);
   return keep;
@@ -77,7 +67,7 @@ function keptWith(remoteIds: Iterable<string>, pending: Pending): Set<string> {
  * Runs one multi-row `INSERT … SELECT … FROM (VALUES …)` per batch. `sql`
  * receives the VALUES list; the selected columns are `column1…columnN`.
  */
-async function insertRows(
+export async function insertRows(
   db: Database,
   rows: readonly Param[][],
   width: number,
@@ -92,8 +82,14 @@ async function insertRows(
   return written;
 }
 
-async function upsertSales(db: Database, sales: RemoteSale[], snapshot: RemoteSnapshot, userId: string, pending: Pending) {
-  const role = (id: string) => snapshot.roles.get(id) ?? null;
+export async function upsertSales(
+  db: Database,
+  sales: readonly RemoteSale[],
+  roles: ReadonlyMap<string, string | null>,
+  userId: string,
+  pending: Pending,
+) {
+  const role = (id: string) => roles.get(id) ?? null;
   let written = 0;
   for (const sale of sales.filter((s) => pending.rows.has(s.id))) {
     // An edit (or delete) of the sale waits to go up: keep its content, but the
@@ -134,7 +130,7 @@ async function upsertSales(db: Database, sales: RemoteSale[], snapshot: RemoteSn
 // still holds is skipped the same way; the next pull, after that row is gone,
 // completes it.
 
-function upsertCategories(db: Database, rows: RemoteCategory[]) {
+export function upsertCategories(db: Database, rows: readonly RemoteCategory[]) {
   return insertRows(
     db,
     rows.map((c) => [c.id, c.sale_id, c.name, c.created_at, c.archived_at ?? null]),
@@ -150,7 +146,7 @@ function upsertCategories(db: Database, rows: RemoteCategory[]) {
   );
 }
 
-function upsertShortcuts(db: Database, rows: RemoteShortcut[]) {
+export function upsertShortcuts(db: Database, rows: readonly RemoteShortcut[]) {
   return insertRows(
     db,
     rows.map((s) => [s.id, s.sale_id, s.category_id, s.label, s.amount_cents, s.created_at]),
@@ -169,7 +165,7 @@ function upsertShortcuts(db: Database, rows: RemoteShortcut[]) {
   );
 }
 
-function upsertMembers(db: Database, rows: RemoteMember[]) {
+export function upsertMembers(db: Database, rows: readonly RemoteMember[]) {
   // A membership re-created on the backend comes with a new id for the same
   // (sale, user): the local row takes the new id.
   return insertRows(
@@ -187,7 +183,7 @@ function upsertMembers(db: Database, rows: RemoteMember[]) {
   );
 }
 
-function upsertTransactions(db: Database, rows: RemoteTransaction[]) {
+export function upsertTransactions(db: Database, rows: readonly RemoteTransaction[]) {
   return insertRows(
     db,
     rows.map((t) => [t.id, t.sale_id, t.created_by, t.note, t.created_at]),
@@ -201,7 +197,7 @@ function upsertTransactions(db: Database, rows: RemoteTransaction[]) {
   );
 }
 
-function upsertItems(db: Database, rows: RemoteItem[]) {
+export function upsertItems(db: Database, rows: readonly RemoteItem[]) {
   return insertRows(
     db,
     rows.map((i) => [i.id, i.transaction_id, i.category_id, i.amount_cents, i.description, i.created_at]),
@@ -257,7 +253,7 @@ export async function deleteMissing(
   return deleted;
 }
 
-async function deleteAccountSales(db: Database, userId: string, keep: (saleId: string) => boolean): Promise<number> {
+export async function deleteAccountSales(db: Database, userId: string, keep: (saleId: string) => boolean): Promise<number> {
   const local = await db.getAll<{ id: string }>('SELECT id FROM sales WHERE account_id = ?', [userId]);
   let deleted = 0;
   for (const { id } of local) {
@@ -271,39 +267,4 @@ async function deleteAccountSales(db: Database, userId: string, keep: (saleId: s
 export async function reconcileNoSales(db: Database, userId: string, outbox: readonly OutboxEntry[]): Promise<void> {
   const pending = pendingOf(outbox);
   await deleteAccountSales(db, userId, (id) => pending.sales.has(id) || pending.held.has(id));
-}
-
-/**
- * Writes the snapshot; `outbox` must be read inside the same transaction, so
- * that an edit made while the snapshot was being fetched is protected too.
- * Answers the number of rows written.
- */
-export async function reconcile(db: Database, userId: string, snapshot: RemoteSnapshot, outbox: readonly OutboxEntry[]): Promise<number> {
-  const pending = pendingOf(outbox);
-  const fresh = <T extends { id: string }>(rows: T[]) => rows.filter((row) => !pending.rows.has(row.id));
-  const remoteSaleIds = [...snapshot.roles.keys()];
-  const remoteTransactionIds = snapshot.transactions.map((t) => t.id);
-  const cleanSaleIds = remoteSaleIds.filter((id) => !pending.sales.has(id));
-
-  let written = await upsertSales(db, snapshot.sales, snapshot, userId, pending);
-  written += await upsertCategories(db, fresh(snapshot.categories));
-  written += await upsertShortcuts(db, fresh(snapshot.shortcuts));
-  written += await upsertMembers(db, snapshot.members);
-  written += await upsertTransactions(db, fresh(snapshot.transactions));
-  written += await upsertItems(db, fresh(snapshot.items));
-
-  // Leaves first. Items of transactions the backend has go when it lacks them,
-  // even in a sale with changes waiting, unless an entry of their own waits.
-  const keptItems = new Set(snapshot.items.map((i) => i.id));
-  for (const id of pending.rows) keptItems.add(id);
-  written += await deleteMissing(db, 'transaction_items', 'transaction_id', remoteTransactionIds, keptItems);
-  if (cleanSaleIds.length > 0) {
-    written += await deleteMissing(db, 'transactions', 'sale_id', cleanSaleIds, keptWith(remoteTransactionIds, pending));
-    written += await deleteMissing(db, 'sale_shortcuts', 'sale_id', cleanSaleIds, keptWith(snapshot.shortcuts.map((s) => s.id), pending));
-    written += await deleteMissing(db, 'sale_categories', 'sale_id', cleanSaleIds, keptWith(snapshot.categories.map((c) => c.id), pending));
-    written += await deleteMissing(db, 'sale_members', 'sale_id', cleanSaleIds, snapshot.members.map((m) => m.id));
-  }
-  const remote = new Set(remoteSaleIds);
-  written += await deleteAccountSales(db, userId, (id) => remote.has(id) || pending.sales.has(id) || pending.held.has(id));
-  return written;
 }

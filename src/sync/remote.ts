@@ -27,8 +27,25 @@ export async function selectAll<T extends { id: string }>(
   columns: readonly string[],
   filter: Filter,
 ): Promise<T[]> {
-  const lists = 'in' in filter ? chunk([...new Set(filter.in)], REMOTE_IDS_PER_REQUEST) : [null];
   const rows: T[] = [];
+  await selectPages<T>(client, table, columns, filter, (page) => {
+    rows.push(...page);
+  });
+  return rows;
+}
+
+/**
+ * The same reads, handed over page by page and awaited before the next page
+ * is asked for, so a big sale is never held whole.
+ */
+export async function selectPages<T extends { id: string }>(
+  client: SupabaseClient,
+  table: RemoteTable,
+  columns: readonly string[],
+  filter: Filter,
+  onPage: (rows: T[]) => void | Promise<void>,
+): Promise<void> {
+  const lists = 'in' in filter ? chunk([...new Set(filter.in)], REMOTE_IDS_PER_REQUEST) : [null];
   for (const ids of lists) {
     let after: string | null = null;
     for (;;) {
@@ -38,11 +55,10 @@ export async function selectAll<T extends { id: string }>(
       // A failed read fails the sync at once; the next trigger retries it.
       const { data, error } = await query.order('id').limit(REMOTE_PAGE_SIZE).retry(false);
       if (error) throw error;
-      const page = (data ?? []) as unknown as T[];
-      for (const row of page) rows.push(normaliseRowTimestamps(row));
+      const page = ((data ?? []) as unknown as T[]).map((row) => normaliseRowTimestamps(row));
+      if (page.length > 0) await onPage(page);
       if (page.length < REMOTE_PAGE_SIZE) break;
       after = page[page.length - 1]!.id;
     }
   }
-  return rows;
 }

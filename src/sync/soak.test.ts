@@ -27,6 +27,9 @@ test('after many faulted syncs and one clean one, device and backend hold exactl
     categoryIds: Object.values(categories),
     userId: admin.id,
     syncs: 120,
+    // A pull is one request when little changed, so faults need a higher rate
+    // to hit as often as they did when every pull read the whole sale.
+    faultRate: 0.4,
     seed: 7,
   });
   expect(report.faultsInjected).toBeGreaterThan(50);

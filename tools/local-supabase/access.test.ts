@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startLocalSupabase, type LocalSupabase } from './index';
-import { anonClient, ISO, signedInAccount, type Account } from './test-helpers';
+import type { LocalSupabase } from './index';
+import { anonClient, ISO, signedInAccount, startTestBackend, type Account } from './test-helpers';
 
 jest.setTimeout(60_000);
 
@@ -78,7 +78,7 @@ async function addSale(): Promise<string> {
 }
 
 beforeAll(async () => {
-  backend = await startLocalSupabase();
+  backend = await startTestBackend();
   anon = anonClient(backend);
   [admin, member, outsider] = await Promise.all([
     signedInAccount(backend, 'admin'),
@@ -88,7 +88,10 @@ beforeAll(async () => {
   const created = await admin.client.rpc('create_sale', { name: 'Shared sale', sale_date: '2024-05-01' });
   if (created.error) throw created.error;
   saleId = (created.data as { id: string }).id;
-  const joined = await admin.client.from('sale_members').insert({ sale_id: saleId, user_id: member.id, role: 'member' });
+  // Joining the way the app does it: invited by address, then accepted.
+  const invited = await admin.client.rpc('invite_member', { p_sale_id: saleId, p_email: member.email, p_role: 'member' });
+  if (invited.error) throw invited.error;
+  const joined = await member.client.rpc('accept_invitation', { p_invitation_id: invited.data as string });
   if (joined.error) throw joined.error;
   // The outsider administers a sale of their own, so a rule that only asks
   // "is this caller an admin somewhere" would let them in.
@@ -164,6 +167,9 @@ const ADMIN_ONLY_INSERT: Record<Actor, Outcome> = { admin: 'ok', member: 'refuse
 const MEMBER_WRITE: Record<Actor, Outcome> = { admin: 'ok', member: 'ok', outsider: 'noop', anon: 'noop' };
 const MEMBER_INSERT: Record<Actor, Outcome> = { admin: 'ok', member: 'ok', outsider: 'refused', anon: 'refused' };
 const NOBODY_INSERT: Record<Actor, Outcome> = { admin: 'refused', member: 'refused', outsider: 'refused', anon: 'refused' };
+// Callers who may edit the row but not carry it elsewhere are refused; those
+// who may not see it change nothing.
+const MOVE_REFUSED: Record<Actor, Outcome> = { admin: 'refused', member: 'refused', outsider: 'noop', anon: 'noop' };
 
 const userIdOf = (actor: Actor) => (actor === 'anon' ? outsider.id : { admin, member, outsider }[actor].id);
 
@@ -237,8 +243,10 @@ const writeCases: WriteCase[] = [
     happened: async (id) => (await count('sale_shortcuts', 'id = $1', [id])) === 0,
   },
   {
-    name: 'add a member',
-    expected: ADMIN_ONLY_INSERT,
+    // Only accepting an invitation adds a member: not even an admin may put
+    // someone into a sale without their consent.
+    name: 'add a member directly',
+    expected: NOBODY_INSERT,
     prepare: async () => (await signedInAccount(backend, 'joiner')).id,
     act: (client, userId) => client.from('sale_members').insert({ sale_id: saleId, user_id: userId, role: 'member' }),
     happened: async (userId) => (await count('sale_members', 'sale_id = $1 and user_id = $2', [saleId, userId])) === 1,
@@ -258,18 +266,77 @@ const writeCases: WriteCase[] = [
     },
   },
   {
-    name: 'raise a member to admin',
-    expected: ADMIN_ONLY_WRITE,
+    // Roles change through set_member_role only; a direct update could also
+    // hand a membership to another account.
+    name: 'raise a member to admin directly',
+    expected: NOBODY_INSERT,
     prepare: addSale,
     act: (client, sale) => client.from('sale_members').update({ role: 'admin' }).eq('sale_id', sale).eq('user_id', member.id),
     happened: async (sale) => (await count('sale_members', `sale_id = $1 and user_id = $2 and role = 'admin'`, [sale, member.id])) === 1,
   },
   {
-    name: 'remove the admin',
+    name: 'remove a member directly',
     expected: ADMIN_ONLY_WRITE,
     prepare: addSale,
-    act: (client, sale) => client.from('sale_members').delete().eq('sale_id', sale).eq('user_id', admin.id),
-    happened: async (sale) => (await count('sale_members', 'sale_id = $1 and user_id = $2', [sale, admin.id])) === 0,
+    act: (client, sale) => client.from('sale_members').delete().eq('sale_id', sale).eq('user_id', member.id),
+    happened: async (sale) => (await count('sale_members', 'sale_id = $1 and user_id = $2', [sale, member.id])) === 0,
+  },
+  {
+    // The admin and the member belong to both sales, so only the rule that a
+    // transaction stays in its sale stands in their way.
+    name: 'move a transaction to another sale',
+    expected: MOVE_REFUSED,
+    prepare: async () => `${await addTransaction()} ${await addSale()}`,
+    act: (client, ids) => {
+      const [id, otherSale] = ids.split(' ');
+      return client.from('transactions').update({ sale_id: otherSale }).eq('id', id);
+    },
+    happened: async (ids) => (await count('transactions', 'id = $1 and sale_id = $2', ids.split(' '))) === 1,
+  },
+  {
+    name: 'move a transaction to another sale by upsert',
+    expected: { admin: 'refused', member: 'refused', outsider: 'refused', anon: 'refused' },
+    prepare: async () => `${await addTransaction()} ${await addSale()}`,
+    act: (client, ids) => {
+      const [id, otherSale] = ids.split(' ');
+      return client.from('transactions').upsert({ id, sale_id: otherSale, created_by: null, note: 'moved', created_at: ISO });
+    },
+    happened: async (ids) => (await count('transactions', 'id = $1 and sale_id = $2', ids.split(' '))) === 1,
+  },
+  {
+    name: 'move a category to another sale',
+    expected: { admin: 'refused', member: 'noop', outsider: 'noop', anon: 'noop' },
+    prepare: async () => `${await addCategory()} ${await addSale()}`,
+    act: (client, ids) => {
+      const [id, otherSale] = ids.split(' ');
+      return client.from('sale_categories').update({ sale_id: otherSale }).eq('id', id);
+    },
+    happened: async (ids) => (await count('sale_categories', 'id = $1 and sale_id = $2', ids.split(' '))) === 1,
+  },
+  {
+    name: 'refile an item under another sale’s category',
+    expected: MOVE_REFUSED,
+    prepare: async () => `${await addItem()} ${await addCategory(await addSale())}`,
+    act: (client, ids) => {
+      const [id, categoryId] = ids.split(' ');
+      return client.from('transaction_items').update({ category_id: categoryId }).eq('id', id);
+    },
+    happened: async (ids) => (await count('transaction_items', 'id = $1 and category_id = $2', ids.split(' '))) === 1,
+  },
+  {
+    name: 'move an item to a transaction of another sale',
+    expected: MOVE_REFUSED,
+    prepare: async () => {
+      const other = await addSale();
+      const transactionId = randomUUID();
+      await backend.sql(`insert into public.transactions (id, sale_id) values ($1, $2)`, [transactionId, other]);
+      return `${await addItem()} ${transactionId}`;
+    },
+    act: (client, ids) => {
+      const [id, transactionId] = ids.split(' ');
+      return client.from('transaction_items').update({ transaction_id: transactionId }).eq('id', id);
+    },
+    happened: async (ids) => (await count('transaction_items', 'id = $1 and transaction_id = $2', ids.split(' '))) === 1,
   },
   {
     name: 'ring up a transaction',

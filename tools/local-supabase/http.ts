@@ -19,10 +19,37 @@ const ALLOWED_HEADERS = [
   'accept',
 ].join(', ');
 
+// Which origin may read an answer is decided per request (see corsOrigin);
+// these go on every answer.
 const CORS_HEADERS: Record<string, string> = {
-  'access-control-allow-origin': '*',
   'access-control-expose-headers': 'Content-Range, x-supabase-api-version, Preference-Applied',
 };
+
+/**
+ * Which web pages may call the backend from a browser: by default only pages
+ * served from this machine, since the backend usually runs with a well-known
+ * development secret and a page from anywhere could otherwise drive it.
+ */
+export type CorsPolicy = 'loopback' | 'any' | readonly string[];
+
+const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOST.test(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** The value of Access-Control-Allow-Origin for a request's Origin, or null to allow none. */
+export function corsOrigin(origin: string | undefined, policy: CorsPolicy): string | null {
+  if (policy === 'any') return '*';
+  if (!origin) return null;
+  if (policy === 'loopback') return isLoopbackOrigin(origin) ? origin : null;
+  return policy.includes(origin) ? origin : null;
+}
 
 /** A refusal that reaches the client as a JSON body with this status. */
 export class HttpError extends Error {
@@ -82,20 +109,35 @@ export function sendPreflight(res: ServerResponse): void {
   });
 }
 
+function tooLarge(): HttpError {
+  return new HttpError(
+    413,
+    { code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' },
+    { connection: 'close' },
+  );
+}
+
+/**
+ * The request body as text, refused with a 413 past MAX_BODY_BYTES. A body
+ * that is too large (announced so, or growing so on the way) is still read to
+ * its end, without keeping it, so the client is listening when the refusal
+ * arrives: closing on it mid-upload would reach it as a reset, not an answer.
+ */
 export function readBody(req: IncomingMessage): Promise<string> {
+  const announced = Number(header(req, 'content-length') ?? 0);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    let size = 0;
+    let size = announced > MAX_BODY_BYTES ? announced : 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(restError(413, 'PGRST413', 'Payload Too Large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      // A client that never stops sending is cut off after all.
+      else if (size > MAX_BODY_BYTES * 4) req.destroy();
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) reject(tooLarge());
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }

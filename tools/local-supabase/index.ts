@@ -5,11 +5,13 @@ import { confirmEmail as confirm } from './auth';
 import { loadCatalog, type Catalog } from './catalog';
 import { openDatabase, type Database } from './db';
 import { createFaultSwitch, type Faults } from './faults';
+import type { CorsPolicy } from './http';
 import { makeKeys } from './keys';
 import { DEFAULT_MIGRATIONS_DIR, prepareDatabase } from './migrations';
 import { createApiServer, createStats, type Stats } from './server';
 
 export type { FaultAction, FaultRule, Faults, RandomFaults } from './faults';
+export type { CorsPolicy } from './http';
 export type { Stats } from './server';
 
 export interface LocalSupabaseOptions {
@@ -31,6 +33,11 @@ export interface LocalSupabaseOptions {
   maxRows?: number;
   /** Folder of migration files; the project's supabase/migrations by default. */
   migrationsDir?: string;
+  /**
+   * Which browser origins may read answers: 'loopback' (the default) allows
+   * pages served from this machine only; 'any' or a list of origins widens it.
+   */
+  corsOrigins?: CorsPolicy;
 }
 
 export interface LocalSupabase {
@@ -83,6 +90,7 @@ export async function startLocalSupabase(options: LocalSupabaseOptions = {}): Pr
     jwtSecret,
     faults,
     stats,
+    cors: options.corsOrigins ?? 'loopback',
   });
 
   await new Promise<void>((resolve, reject) => {

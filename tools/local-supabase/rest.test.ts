@@ -254,7 +254,7 @@ describe('browsers', () => {
       headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PATCH' },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     const allowed = response.headers.get('access-control-allow-headers')!.split(/,\s*/);
     expect(allowed).toEqual(
       expect.arrayContaining(['apikey', 'authorization', 'content-type', 'prefer', 'range', 'x-client-info', 'x-supabase-api-version', 'x-retry-count']),
@@ -263,8 +263,10 @@ describe('browsers', () => {
   });
 
   test('answers expose Content-Range to scripts', async () => {
-    const response = await fetch(`${backend.url}/rest/v1/sales?select=id`, { headers: { apikey: backend.anonKey } });
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const response = await fetch(`${backend.url}/rest/v1/sales?select=id`, {
+      headers: { apikey: backend.anonKey, origin: 'http://127.0.0.1:8081' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
     expect(response.headers.get('access-control-expose-headers')).toContain('Content-Range');
   });
 });

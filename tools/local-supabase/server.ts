@@ -3,7 +3,18 @@ import type { Socket } from 'node:net';
 
 import { handleAuth, type AuthContext } from './auth';
 import type { FaultSwitch } from './faults';
-import { bearerToken, header, HttpError, MAX_URL_LENGTH, send, sendError, sendJson, sendPreflight } from './http';
+import {
+  bearerToken,
+  corsOrigin,
+  header,
+  HttpError,
+  MAX_URL_LENGTH,
+  send,
+  sendError,
+  sendJson,
+  sendPreflight,
+  type CorsPolicy,
+} from './http';
 import { isKnownApiKey, resolveCredential, type ProjectKeys } from './keys';
 import { handleRest, type Caller, type RestContext } from './rest';
 
@@ -37,6 +48,7 @@ export interface ServerContext {
   jwtSecret: string;
   faults: FaultSwitch;
   stats: Stats;
+  cors: CorsPolicy;
 }
 
 function gatewayError(status: number, message: string, hint?: string): HttpError {
@@ -141,6 +153,9 @@ export function createApiServer(ctx: ServerContext): RunningServer {
   const hanging = new Set<Socket>();
   const server = createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => {
     ctx.stats.requests += 1;
+    const allowed = corsOrigin(header(req, 'origin'), ctx.cors);
+    if (allowed) res.setHeader('access-control-allow-origin', allowed);
+    if (ctx.cors !== 'any') res.setHeader('vary', 'Origin');
     void (async () => {
       try {
         if (await applyFault(ctx, req, res, hanging)) return;

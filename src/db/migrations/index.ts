@@ -2,6 +2,7 @@
 // changes: a later need is a new step with the next number.
 import { initial } from './001-initial';
 import { syncTrust } from './002-sync-trust';
+import { syncCost } from './003-sync-cost';
 import type { Migration } from './types';
 
 export type { Migration, MigrationHandle } from './types';
@@ -9,4 +10,5 @@ export type { Migration, MigrationHandle } from './types';
 export const MIGRATIONS: readonly Migration[] = [
   initial,
   syncTrust,
+  syncCost,
 ];

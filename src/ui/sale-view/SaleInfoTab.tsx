@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { updateSale, type SaleRow, type SaleStatus } from '@/db';
 import { SaleForm, type SaleFormValues } from '@/ui/forms/SaleForm';
+import { SaleSharing } from '@/ui/sharing/SaleSharing';
 import { sectionStyles } from './styles';
 
 type Props = {
@@ -44,6 +45,7 @@ export function SaleInfoTab({ saleId, sale, onSaved }: Props) {
         pendingLabel="Saving…"
         onSubmit={handleSaveSale}
       />
+      <SaleSharing sale={sale} />
     </View>
   );
 }

@@ -21,6 +21,11 @@ export function canManageSale(sale: Pick<SaleRow, 'account_id' | 'role'>): boole
   return sale.account_id === null || sale.role === 'admin';
 }
 
-export function saleViewTabs(canManage: boolean): SaleViewTab[] {
-  return canManage ? [...ALWAYS, ...MANAGING] : ALWAYS;
+/**
+ * Members who do not manage a shared sale still get its Sale Info tab, which
+ * then holds only the members list and the way to leave.
+ */
+export function saleViewTabs(canManage: boolean, shared = false): SaleViewTab[] {
+  if (canManage) return [...ALWAYS, ...MANAGING];
+  return shared ? [...ALWAYS, MANAGING[1]!] : ALWAYS;
 }

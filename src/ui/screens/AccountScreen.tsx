@@ -6,6 +6,7 @@ import { useAuth, useSyncStatus } from '@/auth';
 import { supabase } from '@/cloud';
 import { countPendingChanges, fullSync } from '@/sync';
 import { logError } from '@/log';
+import { InvitationsList } from '@/ui/account/InvitationsList';
 import { SignInForm, useSignInForm } from '@/ui/account/SignInForm';
 import { SignedInPanel } from '@/ui/account/SignedInPanel';
 import { signOutWarning, uncountedSignOutWarning } from '@/ui/account/pendingText';
@@ -105,6 +106,7 @@ export function AccountScreen() {
                 onRetry={pending.reload}
               />
             ) : null}
+            <InvitationsList email={user.email} />
           </>
         ) : (
           <SignInForm form={form} />

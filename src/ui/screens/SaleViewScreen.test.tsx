@@ -190,34 +190,52 @@ describe('recent transactions and paging', () => {
 });
 
 describe('tabs by role', () => {
-  test('a plain member sees two tabs, the cloud mark and still "New transaction"', async () => {
+  test('a plain member sees the members tab, the cloud mark and still "New transaction"', async () => {
     const id = await insertCloudSale({ role: 'member' });
     await renderSaleView(id);
-    expect(tabLabels()).toEqual(['Overview', 'Transactions']);
+    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Sale Info']);
     expect(screen.getByLabelText('Cloud sale')).toBeTruthy();
     expect(button('New transaction')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Sale Info' }));
+    await flush();
+    // Only the members list and the way out: no form, no invitations.
+    expect(screen.queryByText('Sale info')).toBeNull();
+    expect(screen.getByText('Members')).toBeTruthy();
+    expect(button('Leave this sale')).toBeTruthy();
+    expect(screen.queryByText('Invite')).toBeNull();
   });
 
-  test.each(['Categories', 'Sale Info'])(
-    'losing admin while %s is open empties the content and highlights no tab',
-    async (tab) => {
-      const id = await insertCloudSale({ role: 'admin' });
-      await renderSaleView(id);
-      fireEvent.press(screen.getByRole('tab', { name: tab }));
-      expect(screen.getByText(tab === 'Categories' ? 'Shortcuts' : 'Sale info')).toBeTruthy();
+  test('losing admin while Categories is open empties the content and highlights no tab', async () => {
+    const id = await insertCloudSale({ role: 'admin' });
+    await renderSaleView(id);
+    fireEvent.press(screen.getByRole('tab', { name: 'Categories' }));
+    expect(screen.getByText('Shortcuts')).toBeTruthy();
 
-      const db = await getDatabase();
-      await db.run("UPDATE sales SET role = 'member' WHERE id = ?", [id]);
-      await pullToRefresh();
-      expect(tabLabels()).toEqual(['Overview', 'Transactions']);
-      expect(selectedTabs()).toEqual([]);
-      const content = screen.getByTestId(/^tab-/);
-      expect(within(content).queryAllByText(/./)).toHaveLength(0);
+    const db = await getDatabase();
+    await db.run("UPDATE sales SET role = 'member' WHERE id = ?", [id]);
+    await pullToRefresh();
+    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Sale Info']);
+    expect(selectedTabs()).toEqual([]);
+    const content = screen.getByTestId(/^tab-/);
+    expect(within(content).queryAllByText(/./)).toHaveLength(0);
 
-      fireEvent.press(screen.getByRole('tab', { name: 'Overview' }));
-      expect(screen.getByText('Category totals')).toBeTruthy();
-    },
-  );
+    fireEvent.press(screen.getByRole('tab', { name: 'Overview' }));
+    expect(screen.getByText('Category totals')).toBeTruthy();
+  });
+
+  test('losing admin while Sale Info is open leaves only the members list there', async () => {
+    const id = await insertCloudSale({ role: 'admin' });
+    await renderSaleView(id);
+    fireEvent.press(screen.getByRole('tab', { name: 'Sale Info' }));
+    expect(screen.getByText('Sale info')).toBeTruthy();
+
+    const db = await getDatabase();
+    await db.run("UPDATE sales SET role = 'member' WHERE id = ?", [id]);
+    await pullToRefresh();
+    expect(screen.queryByText('Sale info')).toBeNull();
+    expect(screen.getByText('Members')).toBeTruthy();
+    expect(button('Leave this sale')).toBeTruthy();
+  });
 
   test('a sale deleted under the view, as a sync from elsewhere would, is reported gone without a refresh', async () => {
     const id = await newSale();

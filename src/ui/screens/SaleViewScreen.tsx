@@ -22,6 +22,7 @@ import { canManageSale, saleViewTabs, type SaleViewTabKey } from '@/ui/sale-view
 import { TransactionsTab } from '@/ui/sale-view/TransactionsTab';
 import { useSaleViewData } from '@/ui/sale-view/useSaleViewData';
 import { useSyncTimer } from '@/ui/sale-view/useSyncTimer';
+import { SaleSharing } from '@/ui/sharing/SaleSharing';
 import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
 import { SyncProblemsBanner } from '@/ui/sync-problems/SyncProblemsBanner';
 
@@ -106,7 +107,8 @@ export function SaleViewScreen() {
       case 'manage':
         return canManage ? <CategoriesTab saleId={id} categories={categories} shortcuts={shortcuts} /> : null;
       case 'info':
-        return canManage ? <SaleInfoTab saleId={id} sale={sale} onSaved={() => setActiveTab('current')} /> : null;
+        if (canManage) return <SaleInfoTab saleId={id} sale={sale} onSaved={() => setActiveTab('current')} />;
+        return sale.account_id ? <SaleSharing sale={sale} /> : null;
     }
   }
 
@@ -154,7 +156,7 @@ export function SaleViewScreen() {
           {renderTab()}
         </TabScroll>
       </View>
-      <BottomTabs tabs={saleViewTabs(canManage)} activeKey={activeTab} onSelect={handleSelectTab} />
+      <BottomTabs tabs={saleViewTabs(canManage, sale.account_id !== null)} activeKey={activeTab} onSelect={handleSelectTab} />
     </Screen>
   );
 }
