@@ -47,7 +47,7 @@ describe('a local sale in the browser', () => {
 
   it('adds categories and shortcuts', async () => {
     await tab(page, 'Overview').waitFor();
-    expect(await tabNames(page)).toEqual(['Overview', 'Transactions', 'Categories', 'Sale Info']);
+    expect(await tabNames(page)).toEqual(['Overview', 'Transactions', 'Payout', 'Categories', 'Sale Info']);
     await tab(page, 'Categories').click();
     await visible(page.getByText('No categories yet. Add one above.')).waitFor();
 
@@ -135,7 +135,7 @@ describe('a shared sale in the browser', () => {
 
   it('shows a plain member no managing tabs, only Sale Info for its members, and pages through 45 transactions to "Page 3 of 3"', async () => {
     const page = await openAs(member);
-    expect(await tabNames(page)).toEqual(['Overview', 'Transactions', 'Sale Info']);
+    expect(await tabNames(page)).toEqual(['Overview', 'Transactions', 'Payout', 'Sale Info']);
     await expect(visible(page.getByRole('button', { name: 'New transaction' })).isVisible()).resolves.toBe(true);
 
     await visible(page.getByText('View all')).click();
@@ -148,9 +148,9 @@ describe('a shared sale in the browser', () => {
     await page.context().close();
   });
 
-  it('shows its admin all four tabs, and the refresh control brings down what another device rang up', async () => {
+  it('shows its admin all five tabs, and the refresh control brings down what another device rang up', async () => {
     const page = await openAs(admin);
-    expect(await tabNames(page)).toEqual(['Overview', 'Transactions', 'Categories', 'Sale Info']);
+    expect(await tabNames(page)).toEqual(['Overview', 'Transactions', 'Payout', 'Categories', 'Sale Info']);
 
     // Another device rings up a toy: the refresh brings it down, and the bars show both categories.
     const [sale] = await backend.sql<{ id: string }>('select id from public.sales where name = $1', [SALE]);

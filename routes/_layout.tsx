@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AuthProvider } from '@/auth';
 import { logError } from '@/log';
 import { DialogHost, requestPersistentStorage } from '@/ui/platform';
+import { OpenElsewhere } from '@/ui/shell/OpenElsewhere';
 import { StartupFailure } from '@/ui/shell/StartupFailure';
 import { UpdatePrompt } from '@/ui/shell/UpdatePrompt';
 import { startWebShell } from '@/ui/shell/webShell';
@@ -30,6 +31,7 @@ export default function RootLayout() {
   // Draw nothing while waiting so the launch screen stays in view.
   if (gate.phase === 'waiting') return null;
   if (gate.phase === 'failed') return <StartupFailure message={gate.message} onRetry={gate.retry} />;
+  if (gate.phase === 'elsewhere') return <OpenElsewhere onUseHere={gate.takeOver} />;
 
   return (
     <GestureHandlerRootView style={styles.root}>

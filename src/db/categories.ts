@@ -1,4 +1,4 @@
-import { getDatabase } from './database';
+import { getDatabase, type Database } from './database';
 import { isUniqueViolation } from './errors';
 import { changeWithEntry, enqueueIfCloud } from './outbox';
 import type { CategoryRow, CategoryWithTotals } from './types';
@@ -36,9 +36,39 @@ export async function listCategoriesWithTotals(saleId: string): Promise<Category
   );
 }
 
+export const DUPLICATE_CATEGORY_MESSAGE = 'That category already exists.';
+
 /**
- * Names are unique per sale and exact: Books and books are two categories. A
- * name an archived category still holds brings that category back.
+ * What two category names are compared by: "nguyen family " and "Nguyen
+ * Family" are one family's table, so case and runs of blanks don't count.
+ */
+export function categoryNameKey(name: string): string {
+  return name.trim().replace(/\s+/g, ' ').toLocaleLowerCase();
+}
+
+type NamedCategory = { id: string; name: string; archived_at: string | null };
+
+/**
+ * The sale's category that `name` would duplicate, other than `exceptId`; a
+ * live one before an archived one (a sync can bring both).
+ */
+async function sameNamed(
+  tx: Database,
+  saleId: string,
+  name: string,
+  exceptId: string | null,
+): Promise<NamedCategory | null> {
+  const key = categoryNameKey(name);
+  const rows = await tx.getAll<NamedCategory>(
+    'SELECT id, name, archived_at FROM sale_categories WHERE sale_id = ? ORDER BY archived_at IS NOT NULL',
+    [saleId],
+  );
+  return rows.find((row) => row.id !== exceptId && categoryNameKey(row.name) === key) ?? null;
+}
+
+/**
+ * Names are unique per sale, compared by `categoryNameKey`. A name an archived
+ * category still holds brings that category back.
  */
 export async function createCategory(saleId: string, rawName: string): Promise<void> {
   const name = requireName(rawName, 'A category name');
@@ -46,10 +76,8 @@ export async function createCategory(saleId: string, rawName: string): Promise<v
   const id = newId();
   try {
     await db.withTransaction(async (tx) => {
-      const archived = await tx.getFirst<{ id: string }>(
-        'SELECT id FROM sale_categories WHERE sale_id = ? AND name = ? AND archived_at IS NOT NULL',
-        [saleId, name],
-      );
+      const archived = await sameNamed(tx, saleId, name, null);
+      if (archived && archived.archived_at === null) throw new Error(DUPLICATE_CATEGORY_MESSAGE);
       if (archived) {
         await tx.run('UPDATE sale_categories SET archived_at = NULL WHERE id = ?', [archived.id]);
         await enqueueIfCloud(tx, saleId, 'category', archived.id, 'update', ['archived_at']);
@@ -64,7 +92,29 @@ export async function createCategory(saleId: string, rawName: string): Promise<v
       await enqueueIfCloud(tx, saleId, 'category', id, 'insert');
     });
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Error('That category already exists.');
+    if (isUniqueViolation(error)) throw new Error(DUPLICATE_CATEGORY_MESSAGE);
+    throw error;
+  }
+}
+
+/** A new name for a category; items and shortcuts keep pointing at it. */
+export async function renameCategory(id: string, rawName: string): Promise<void> {
+  const name = requireName(rawName, 'A category name');
+  const db = await getDatabase();
+  try {
+    await db.withTransaction(async (tx) => {
+      const row = await tx.getFirst<{ sale_id: string; name: string }>(
+        'SELECT sale_id, name FROM sale_categories WHERE id = ?',
+        [id],
+      );
+      if (!row) throw new Error('This category is no longer on this device.');
+      if (row.name === name) return;
+      if (await sameNamed(tx, row.sale_id, name, id)) throw new Error(DUPLICATE_CATEGORY_MESSAGE);
+      await tx.run('UPDATE sale_categories SET name = ? WHERE id = ?', [name, id]);
+      await enqueueIfCloud(tx, row.sale_id, 'category', id, 'update', ['name']);
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new Error(DUPLICATE_CATEGORY_MESSAGE);
     throw error;
   }
 }

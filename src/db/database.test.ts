@@ -132,3 +132,27 @@ describe('a failed opening', () => {
     await expect(database.getDatabase()).resolves.toBeDefined();
   });
 });
+
+describe('letting go of the file for another tab', () => {
+  test('queued work finishes first, later work is refused, and the next opening sees every write', async () => {
+    let database!: typeof import('./database');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      database = require('./database');
+    });
+    database.setDatabaseDirectory(dir);
+    const db = await database.getDatabase();
+    const queued = db.run(
+      "INSERT INTO sales (id, name, created_at, updated_at) VALUES ('before-close', 'x', '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
+    );
+    const closing = database.closeDatabase();
+    const late = db.getFirst('SELECT 1 AS one').catch((e: unknown) => e);
+    await closing;
+    await expect(queued).resolves.toEqual({ changes: 1 });
+    expect(await late).toMatchObject({ name: 'DatabaseError', message: database.CLOSED_MESSAGE });
+
+    const reopened = await database.getDatabase();
+    expect(reopened).not.toBe(db);
+    expect(await reopened.getFirst("SELECT id FROM sales WHERE id = 'before-close'")).toEqual({ id: 'before-close' });
+  });
+});

@@ -8,7 +8,7 @@
 import { announceTables, tablesWrittenBy } from './changes';
 import { openDriver } from './sqliteDriver';
 import type { Driver, Param, Row } from './driverTypes';
-import { toDatabaseError } from './errors';
+import { DatabaseError, toDatabaseError } from './errors';
 import { migrate } from './migrate';
 
 export type { Param, Row } from './driverTypes';
@@ -57,10 +57,41 @@ export function forgetFailedOpening(): void {
   failed = null;
 }
 
+// The close of the handle that is open now, so that a close asked for queues
+// behind exactly the work asked for before it.
+let closeOpen: (() => Promise<void>) | null = null;
+
 async function open(): Promise<Database> {
   const driver = await openDriver(DATABASE_FILE, directory);
   await migrate(driver);
-  return createHandle(driver);
+  const { handle, close } = createClosableHandle(driver);
+  closeOpen = close;
+  return handle;
+}
+
+export const CLOSED_MESSAGE = 'Kettlemark is open in another tab.';
+
+/**
+ * Lets go of the file when another browser tab asks for it: waits for the work
+ * already queued, closes the connection, and makes the next getDatabase() open
+ * the file anew. Work queued after the close fails with CLOSED_MESSAGE.
+ */
+export async function closeDatabase(): Promise<void> {
+  const current = opening;
+  opening = null;
+  failed = null;
+  if (!current) return;
+  if (!closeOpen) {
+    try {
+      await current;
+    } catch {
+      // An opening that failed holds no file; there is nothing to let go of.
+      return;
+    }
+  }
+  const close = closeOpen;
+  closeOpen = null;
+  await close?.();
 }
 
 function scopedHandle(driver: Driver, touched: Set<string>): Database {
@@ -85,9 +116,17 @@ function scopedHandle(driver: Driver, touched: Set<string>): Database {
 }
 
 export function createHandle(driver: Driver): Database {
+  return createClosableHandle(driver).handle;
+}
+
+function createClosableHandle(driver: Driver): { handle: Database; close: () => Promise<void> } {
   let tail: Promise<unknown> = Promise.resolve();
+  let closed = false;
   const exclusive = <T>(work: () => Promise<T>): Promise<T> => {
-    const result = tail.then(work);
+    const result = tail.then(() => {
+      if (closed) throw new DatabaseError(CLOSED_MESSAGE);
+      return work();
+    });
     tail = result.catch(() => undefined);
     return result;
   };
@@ -100,7 +139,13 @@ export function createHandle(driver: Driver): Database {
     return result;
   };
 
-  return {
+  const close = () =>
+    exclusive(async () => {
+      closed = true;
+      await driver.close?.();
+    });
+
+  const handle: Database = {
     execScript: (sql) => exclusive(() => announceAfter(sql, driver.exec(sql))),
     run: (sql, params = []) => exclusive(() => announceAfter(sql, driver.run(sql, params))),
     getAll: (sql, params = []) => exclusive(() => driver.all(sql, params)),
@@ -135,4 +180,5 @@ export function createHandle(driver: Driver): Database {
         return result;
       }),
   };
+  return { handle, close };
 }

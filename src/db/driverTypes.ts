@@ -8,4 +8,6 @@ export interface Driver {
   run(sql: string, params: readonly Param[]): Promise<{ changes: number }>;
   all<T = Row>(sql: string, params: readonly Param[]): Promise<T[]>;
   first<T = Row>(sql: string, params: readonly Param[]): Promise<T | null>;
+  /** Lets go of the file, so that another browser tab can open it. */
+  close?(): Promise<void>;
 }

@@ -1,6 +1,18 @@
 export { currentAccountId } from './account';
-export { listCategories, listCategoriesWithTotals, createCategory, deleteCategory } from './categories';
-export { DATABASE_FILE, forgetFailedOpening, getDatabase, setDatabaseDirectory } from './database';
+export { discardCart, getCart, saveCart } from './carts';
+export type { SavedCart, SavedCartLine } from './carts';
+export { formatDateTime, formatDay, formatTimeOfDay } from './dates';
+export {
+  DUPLICATE_CATEGORY_MESSAGE,
+  categoryNameKey,
+  createCategory,
+  deleteCategory,
+  listCategories,
+  listCategoriesWithTotals,
+  renameCategory,
+} from './categories';
+export { CLOSED_MESSAGE, DATABASE_FILE, closeDatabase, forgetFailedOpening, getDatabase, setDatabaseDirectory } from './database';
+export { askHolderToLetGo, claimStore, onLetGoRequested } from './tabClaim';
 export type { Database, Param, Row } from './database';
 export { DatabaseError, isUniqueViolation } from './errors';
 export {
@@ -15,10 +27,10 @@ export {
 } from './outbox';
 export type { OutboxEntity, OutboxEntry, OutboxOp } from './outbox';
 export { forgetSale, listMembers } from './members';
-export { createSale, deleteSale, getSale, getSaleTotals, listSales, updateSale } from './sales';
+export { createSale, deleteSale, getSale, getSaleTotals, listSales, setSaleStatus, updateSale } from './sales';
 export { markSaleShared, readShareSnapshot } from './sharing';
 export type { ShareSnapshot } from './sharing';
-export type { NewSale, SaleChanges } from './sales';
+export type { NewSale, SaleChanges, SaleMoneySettings } from './sales';
 export { createShortcut, deleteShortcut, listShortcuts } from './shortcuts';
 export type { NewShortcut } from './shortcuts';
 export {
@@ -30,15 +42,18 @@ export {
   listTransactions,
   updateTransactionNote,
 } from './transactions';
+export type { NewPayment } from './transactions';
 export * from './types';
 export {
+  AMOUNT_MESSAGES,
+  MAX_LINE_CENTS,
   cleanText,
-  dollarsToCents,
+  dollarAmountCents,
   formatCents,
   newId,
   nowIso,
   parseDollarAmount,
-  readDollarAmount,
   requireCents,
   requireName,
 } from './values';
+export type { AmountReading, AmountRefusal } from './values';

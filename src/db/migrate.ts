@@ -15,7 +15,12 @@ export async function migrate(driver: Driver, steps: readonly Migration[] = MIGR
   await driver.exec('PRAGMA journal_mode = WAL');
   await driver.exec('PRAGMA foreign_keys = ON');
 
-  const newest = steps.reduce((top, step) => Math.max(top, step.version), 0);
+  // A file records only the last step it took, so a gap or a reordering would
+  // leave a step skipped for ever on files that passed it: refuse to start.
+  steps.forEach((step, index) => {
+    if (step.version !== index + 1) throw new Error(`Local schema step ${step.name} is numbered ${step.version}; expected ${index + 1}.`);
+  });
+  const newest = steps.length;
   const current = await schemaVersion(driver);
   if (current > newest) {
     throw new Error(`This device's data was written by a newer version of the app (schema ${current}). Update the app to open it.`);

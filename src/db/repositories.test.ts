@@ -1,5 +1,5 @@
 import { getDatabase } from './database';
-import { createCategory, deleteCategory, listCategories, listCategoriesWithTotals } from './categories';
+import { createCategory, deleteCategory, listCategories, listCategoriesWithTotals, renameCategory } from './categories';
 import { listOutbox } from './outbox';
 import { createSale, deleteSale, getSale, listSales, updateSale } from './sales';
 import { createShortcut, deleteShortcut, listShortcuts } from './shortcuts';
@@ -111,15 +111,16 @@ describe('sales', () => {
 });
 
 describe('categories and shortcuts', () => {
-  test('byte-order listing, totals with outer join, exact per-sale uniqueness', async () => {
+  test('byte-order listing, totals with outer join, per-sale uniqueness without case or blanks', async () => {
     const a = await createSale({ name: 'a', location: null, sale_date: null, notes: null });
     const b = await createSale({ name: 'b', location: null, sale_date: null, notes: null });
-    for (const name of ['apples', 'Zinnias', 'books']) await createCategory(a, name);
-    await createCategory(a, 'Books');
-    await expect(createCategory(a, 'Books')).rejects.toThrow('That category already exists.');
-    await createCategory(b, 'Books');
+    for (const name of ['apples', 'Zinnias', 'Books']) await createCategory(a, name);
+    for (const same of ['Books', 'books', ' BOOKS ', 'Books\t']) {
+      await expect(createCategory(a, same)).rejects.toThrow('That category already exists.');
+    }
+    await createCategory(b, 'books');
     const cats = await listCategoriesWithTotals(a);
-    expect(cats.map((c) => c.name)).toEqual(['Books', 'Zinnias', 'apples', 'books']);
+    expect(cats.map((c) => c.name)).toEqual(['Books', 'Zinnias', 'apples']);
     expect(cats.every((c) => c.total_cents === 0 && c.item_count === 0)).toBe(true);
 
     const books = cats[0]!;
@@ -128,6 +129,33 @@ describe('categories and shortcuts', () => {
       { categoryId: books.id, amountCents: 200, description: null },
     ], null, null);
     expect((await listCategoriesWithTotals(a))[0]).toMatchObject({ name: 'Books', total_cents: 500, item_count: 2 });
+  });
+
+  test('a rename keeps items and shortcuts, refuses a duplicate, and leaves one update entry', async () => {
+    const sale = await insertCloudSale();
+    await createCategory(sale, 'nguyen family');
+    await createCategory(sale, 'Lee family');
+    const [lee, nguyen] = await listCategories(sale);
+    await createShortcut({ saleId: sale, categoryId: nguyen!.id, label: 'Lamp', amountCents: 500 });
+    await createTransaction(sale, [{ categoryId: nguyen!.id, amountCents: 500, description: null }], null, null);
+    const before = await outboxShape();
+
+    await expect(renameCategory(nguyen!.id, ' lee  FAMILY')).rejects.toThrow('That category already exists.');
+    await renameCategory(nguyen!.id, 'Nguyen family');
+    // Only a change of case of its own name is no duplicate.
+    await renameCategory(lee!.id, 'LEE family');
+    await expect(renameCategory('gone', 'X')).rejects.toThrow('This category is no longer on this device.');
+
+    expect((await listCategoriesWithTotals(sale)).map((c) => [c.name, c.total_cents])).toEqual([
+      ['LEE family', 0],
+      ['Nguyen family', 500],
+    ]);
+    expect((await listShortcuts(sale))[0]).toMatchObject({ label: 'Lamp', category_name: 'Nguyen family' });
+    const entries = (await listOutbox(await getDatabase())).slice(before.length);
+    expect(entries.map((e) => [e.entity, e.op, e.entity_id, e.fields])).toEqual([
+      ['category', 'update', nguyen!.id, '["name"]'],
+      ['category', 'update', lee!.id, '["name"]'],
+    ]);
   });
 
   test('a shortcut label is unique per sale across categories; deleting its category takes it along', async () => {

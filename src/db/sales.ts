@@ -52,9 +52,13 @@ export async function createSale(sale: NewSale): Promise<string> {
   return id;
 }
 
-export type SaleChanges = NewSale & { status: SaleStatus };
+/** The cashier's settings of a sale; left out, they keep what is stored. */
+export type SaleMoneySettings = { starting_cash_cents: number | null; house_share_percent: number | null };
+
+export type SaleChanges = NewSale & { status: SaleStatus } & Partial<SaleMoneySettings>;
 
 const EDITABLE = ['name', 'location', 'sale_date', 'status', 'notes'] as const;
+const MONEY = ['starting_cash_cents', 'house_share_percent'] as const;
 
 /**
  * The entry names only the fields that changed, so two admins editing the
@@ -68,6 +72,7 @@ export async function updateSale(id: string, changes: SaleChanges): Promise<void
     status: changes.status,
     notes: cleanText(changes.notes),
   };
+  const money = changes.starting_cash_cents !== undefined && changes.house_share_percent !== undefined;
   const db = await getDatabase();
   await db.withTransaction(async (tx) => {
     const before = await tx.getFirst<SaleRow>('SELECT * FROM sales WHERE id = ?', [id]);
@@ -76,8 +81,31 @@ export async function updateSale(id: string, changes: SaleChanges): Promise<void
       'UPDATE sales SET name = ?, location = ?, sale_date = ?, status = ?, notes = ?, updated_at = ? WHERE id = ?',
       [next.name, next.location, next.sale_date, next.status, next.notes, nowIso(), id],
     );
-    const changed = EDITABLE.filter((field) => before[field] !== next[field]);
+    const changed: string[] = EDITABLE.filter((field) => before[field] !== next[field]);
+    if (money) {
+      const settings = { starting_cash_cents: changes.starting_cash_cents ?? null, house_share_percent: changes.house_share_percent ?? null };
+      await tx.run('UPDATE sales SET starting_cash_cents = ?, house_share_percent = ? WHERE id = ?', [
+        settings.starting_cash_cents,
+        settings.house_share_percent,
+        id,
+      ]);
+      changed.push(...MONEY.filter((field) => before[field] !== settings[field]));
+    }
     if (changed.length > 0) await enqueueIfCloud(tx, id, 'sale', id, 'update', changed);
+  });
+}
+
+/** Opens or closes a sale without touching its other details. */
+export async function setSaleStatus(id: string, status: SaleStatus): Promise<void> {
+  const db = await getDatabase();
+  await db.withTransaction(async (tx) => {
+    const { changes } = await tx.run('UPDATE sales SET status = ?, updated_at = ? WHERE id = ? AND status IS NOT ?', [
+      status,
+      nowIso(),
+      id,
+      status,
+    ]);
+    if (changes > 0) await enqueueIfCloud(tx, id, 'sale', id, 'update', ['status']);
   });
 }
 

@@ -19,7 +19,8 @@ export type ShareSnapshot = {
 const READS = {
   categories: 'SELECT id, name, created_at FROM sale_categories WHERE sale_id = ? ORDER BY id',
   shortcuts: 'SELECT id, category_id, label, amount_cents, created_at FROM sale_shortcuts WHERE sale_id = ? ORDER BY id',
-  transactions: 'SELECT id, created_by, note, created_at FROM transactions WHERE sale_id = ? ORDER BY id',
+  transactions:
+    'SELECT id, created_by, note, created_at, payment_type, cash_received_cents FROM transactions WHERE sale_id = ? ORDER BY id',
   items: `SELECT i.id, i.transaction_id, i.category_id, i.amount_cents, i.description, i.created_at
           FROM transaction_items i JOIN transactions t ON t.id = i.transaction_id
           WHERE t.sale_id = ? ORDER BY i.id`,
@@ -27,7 +28,9 @@ const READS = {
 
 export async function readShareSnapshot(db: Database, saleId: string): Promise<ShareSnapshot | null> {
   const sale = await db.getFirst<ShareSnapshot['sale']>(
-    'SELECT id, name, location, sale_date, status, notes, account_id, created_at, updated_at FROM sales WHERE id = ?',
+    `SELECT id, name, location, sale_date, status, notes, account_id, created_at, updated_at,
+            starting_cash_cents, house_share_percent
+     FROM sales WHERE id = ?`,
     [saleId],
   );
   if (!sale) return null;
@@ -49,7 +52,9 @@ function byId(rows: Row[]): Map<string, string> {
 }
 
 const saleContent = (sale: ShareSnapshot['sale']) =>
-  JSON.stringify([sale.name, sale.location, sale.sale_date, sale.status, sale.notes]);
+  JSON.stringify([
+    sale.name, sale.location, sale.sale_date, sale.status, sale.notes, sale.starting_cash_cents, sale.house_share_percent,
+  ]);
 
 /**
  * Makes the sale a cloud sale of `account`, with the account as its admin,

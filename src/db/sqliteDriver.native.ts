@@ -51,5 +51,6 @@ export async function openDriver(fileName: string, _directory: string | null): P
       withStatement(db, sql, params, (result) => result.getAllAsync() as Promise<T[]>),
     first: <T>(sql: string, params: readonly Param[]) =>
       withStatement(db, sql, params, async (result) => ((await result.getFirstAsync()) ?? null) as T | null),
+    close: () => guard(() => db.closeAsync()),
   };
 }

@@ -61,5 +61,9 @@ export async function openDriver(fileName: string, directory: string | null): Pr
         throw toDatabaseError(error);
       }
     },
+    async close() {
+      statements.clear();
+      db.close();
+    },
   };
 }

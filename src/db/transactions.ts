@@ -1,6 +1,7 @@
+import { discardCartIn } from './carts';
 import { getDatabase } from './database';
 import { changeWithEntry, enqueueIfCloud } from './outbox';
-import type { NewItem, Page, TransactionItemRow, TransactionRow, TransactionWithTotals } from './types';
+import type { NewItem, Page, PaymentType, TransactionItemRow, TransactionRow, TransactionWithTotals } from './types';
 import { CATEGORY_NAME_SQL } from './categories';
 import { cleanText, newId, nowIso, requireCents } from './values';
 
@@ -15,7 +16,8 @@ const MEMBER_EMAIL_JOIN = 'LEFT JOIN sale_members m ON m.sale_id = t.sale_id AND
 export async function listTransactions(saleId: string, page?: Page): Promise<TransactionWithTotals[]> {
   const db = await getDatabase();
   return db.getAll<TransactionWithTotals>(
-    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, m.email AS created_by_email,
+    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, t.payment_type, t.cash_received_cents,
+            m.email AS created_by_email,
             coalesce((SELECT sum(i.amount_cents) FROM transaction_items i WHERE i.transaction_id = t.id), 0) AS total_cents,
             (SELECT count(i.amount_cents) FROM transaction_items i WHERE i.transaction_id = t.id) AS item_count
      FROM transactions t
@@ -30,7 +32,8 @@ export async function listTransactions(saleId: string, page?: Page): Promise<Tra
 export async function getTransaction(id: string): Promise<TransactionRow | null> {
   const db = await getDatabase();
   return db.getFirst<TransactionRow>(
-    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, m.email AS created_by_email
+    `SELECT t.id, t.sale_id, t.created_by, t.note, t.created_at, t.payment_type, t.cash_received_cents,
+            m.email AS created_by_email
      FROM transactions t ${MEMBER_EMAIL_JOIN}
      WHERE t.id = ?`,
     [id],
@@ -51,6 +54,11 @@ export async function listTransactionItems(transactionId: string): Promise<Trans
   );
 }
 
+/** How the customer paid; cash, with the amount unknown, when the caller says nothing. */
+export type NewPayment = { paymentType: PaymentType; cashReceivedCents: number | null };
+
+const CASH_UNKNOWN: NewPayment = { paymentType: 'cash', cashReceivedCents: null };
+
 /**
  * The app's central write: the transaction, its items and (on a cloud sale)
  * their outbox entries land together or not at all.
@@ -60,6 +68,7 @@ export async function createTransaction(
   items: readonly NewItem[],
   note: string | null,
   createdBy: string | null = null,
+  payment: NewPayment = CASH_UNKNOWN,
 ): Promise<string> {
   if (items.length === 0) throw new Error('Add at least one item before completing the transaction.');
   const lines = items.map((item) => ({
@@ -71,13 +80,11 @@ export async function createTransaction(
   const id = newId();
   const now = nowIso();
   await db.withTransaction(async (tx) => {
-    await tx.run('INSERT INTO transactions (id, sale_id, created_by, note, created_at) VALUES (?, ?, ?, ?, ?)', [
-      id,
-      saleId,
-      createdBy ?? null,
-      cleanText(note),
-      now,
-    ]);
+    await tx.run(
+      `INSERT INTO transactions (id, sale_id, created_by, note, created_at, payment_type, cash_received_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [id, saleId, createdBy ?? null, cleanText(note), now, payment.paymentType, payment.cashReceivedCents],
+    );
     await enqueueIfCloud(tx, saleId, 'transaction', id, 'insert');
     for (const item of lines) {
       const itemId = newId();
@@ -87,6 +94,9 @@ export async function createTransaction(
       );
       await enqueueIfCloud(tx, saleId, 'transaction_item', itemId, 'insert');
     }
+    // The cart this was rung up from is done with, in the same commit: a crash
+    // after it can't leave a cart that would be completed a second time.
+    await discardCartIn(tx, saleId);
   });
   return id;
 }

@@ -14,6 +14,10 @@ export type SaleRow = {
   role: string | null;
   created_at: string;
   updated_at: string;
+  /** The float in the cash box when the sale opened, or null when not given. */
+  starting_cash_cents: number | null;
+  /** The whole percentage the house keeps of every category, or null for none. */
+  house_share_percent: number | null;
 };
 
 export type SaleWithTotal = SaleRow & { total_cents: number };
@@ -50,6 +54,10 @@ export type TransactionRow = {
   created_by: string | null;
   note: string | null;
   created_at: string;
+  /** "cash", "card" or "other"; read through `paymentTypeOf` for anything else. */
+  payment_type: string;
+  /** Cash handed over, when the cashier typed it, so a receipt can show change. */
+  cash_received_cents: number | null;
   created_by_email: string | null;
 };
 
@@ -67,3 +75,6 @@ export type TransactionItemRow = {
 
 /** One item as the ring-up hands it over; not a row yet. */
 export type NewItem = { categoryId: string; amountCents: number; description: string | null };
+
+/** How a transaction was paid. Rows from before this existed read as "cash". */
+export type PaymentType = 'cash' | 'card' | 'other';

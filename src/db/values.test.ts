@@ -1,4 +1,4 @@
-import { dollarsToCents, formatCents, newId, nowIso, parseDollarAmount, readDollarAmount } from './values';
+import { AMOUNT_MESSAGES, formatCents, newId, nowIso, parseDollarAmount } from './values';
 
 describe('formatCents', () => {
   test.each([
@@ -18,58 +18,57 @@ describe('formatCents', () => {
   });
 });
 
-describe('readDollarAmount', () => {
-  test.each([
-    ['3.5', 3.5],
-    ['  3.5', 3.5],
-    ['3.50', 3.5],
-    ['.5', 0.5],
-    ['3.', 3],
-    ['3,', 3],
-    ['3,50', 3],
-    ['+2', 2],
-    ['-2', -2],
-    ['1e2', 100],
-    ['1e', 1],
-    ['1e+', 1],
-    ['2E-1x', 0.2],
-    ['12abc', 12],
-    ['1.2.3', 1.2],
-  ])('%p reads as %p', (text, value) => {
-    expect(readDollarAmount(text)).toBe(value);
-  });
-
-  test.each(['', '   ', '$3', '.', '-', '+.', 'e5', 'abc'])('%p reads as not-a-number', (text) => {
-    expect(readDollarAmount(text)).toBeNaN();
-  });
-});
-
-describe('dollarsToCents', () => {
-  test.each([
-    [1.005, 100],
-    [0.125, 13],
-    [0.004, 0],
-    [3.5, 350],
-    [19.99, 1999],
-    [-0.125, -12],
-  ])('%p → %p cents', (value, cents) => {
-    expect(dollarsToCents(value)).toBe(cents);
-  });
-});
-
 describe('parseDollarAmount, the whole rule', () => {
+  // Every reading a cashier can meet, exact or refused. A refusal names its
+  // reason, so a screen can say what to type instead.
   test.each([
     ['3.50', 350],
-    ['3,50', 300],
-    ['0.004', 0],
-    [' 12', 1200],
-    ['1e2', 10000],
-  ])('accepts %p as %p cents', (text, cents) => {
-    expect(parseDollarAmount(text)).toBe(cents);
+    ['3.5', 350],
+    ['3,50', 350],
+    ['3,5', 350],
+    ['.5', 50],
+    [',05', 5],
+    ['  12 ', 1200],
+    ['12', 1200],
+    ['007', 700],
+    ['1.00', 100],
+    ['0.01', 1],
+    ['19.99', 1999],
+    ['100000', 10_000_000],
+    ['100000.00', 10_000_000],
+  ])('reads %p as %p cents', (text, cents) => {
+    expect(parseDollarAmount(text)).toEqual({ ok: true, cents });
   });
 
-  test.each(['', 'abc', '$3', '0', '-2', '0.000', '1e400', '1e300', 'Infinity'])('rejects %p', (text) => {
-    expect(parseDollarAmount(text)).toBeNull();
+  test.each([
+    ['', 'empty'],
+    ['   ', 'empty'],
+    ['1,50x', 'format'],
+    ['4 50', 'format'],
+    ['2e3', 'format'],
+    ['1e2', 'format'],
+    ['abc', 'format'],
+    ['$3', 'format'],
+    ['-2', 'format'],
+    ['+2', 'format'],
+    ['1.2.3', 'format'],
+    ['1,200.50', 'format'],
+    ['3.', 'format'],
+    ['3,', 'format'],
+    ['.', 'format'],
+    ['Infinity', 'format'],
+    ['１２', 'format'],
+    ['1,200', 'decimals'],
+    ['0.125', 'decimals'],
+    ['0.004', 'decimals'],
+    ['0', 'zero'],
+    ['0.00', 'zero'],
+    [',0', 'zero'],
+    ['100000.01', 'tooLarge'],
+    ['99999999999', 'tooLarge'],
+    ['12345678901234567890', 'tooLarge'],
+  ] as const)('refuses %p (%s) with its message', (text, refusal) => {
+    expect(parseDollarAmount(text)).toEqual({ ok: false, refusal, message: AMOUNT_MESSAGES[refusal] });
   });
 });
 

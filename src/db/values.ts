@@ -23,34 +23,61 @@ export function formatCents(cents: number): string {
   return currency.format(cents / 100);
 }
 
-// Leading blanks, an optional sign, digits with at most one point (at least one
-// digit somewhere), then an optional complete exponent. Anything after is ignored.
-const DOLLAR_PREFIX = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+/** Why a typed amount was refused; each has one message that says what to type. */
+export type AmountRefusal = 'empty' | 'format' | 'decimals' | 'zero' | 'tooLarge';
 
-/** Reads the longest number at the start of typed text; NaN when there is none. */
-export function readDollarAmount(text: string): number {
-  const match = DOLLAR_PREFIX.exec(text);
-  return match ? Number(match[1]) : NaN;
-}
+export type AmountReading = { ok: true; cents: number } | { ok: false; refusal: AmountRefusal; message: string };
 
-/** Dollars to whole cents: multiply first, then round halves upward (1.005 → 100, 0.125 → 13). */
-export function dollarsToCents(value: number): number {
-  // Math.round rounds halves toward +∞, which is the rule; adding 0.5 and flooring
-  // would misround 0.49999999999999994.
-  return Math.round(value * 100);
+/** The largest amount one line (or one shortcut) may carry: $100,000.00. */
+export const MAX_LINE_CENTS = 10_000_000;
+
+export const AMOUNT_MESSAGES: Record<AmountRefusal, string> = {
+  empty: 'Enter an amount, like 3.50.',
+  format: 'Type the amount as digits, like 3.50 or 3,50.',
+  decimals: 'Use at most two digits after the point, like 12.50.',
+  zero: 'Enter an amount greater than $0.00.',
+  tooLarge: 'Enter at most $100,000.00.',
+};
+
+// Whole digits, then optionally one separator with one or two digits; or the
+// separator and its digits alone (".5"). A comma is a decimal separator too, so
+// a comma-decimal keyboard's "3,50" means $3.50 rather than being cut at the comma.
+const AMOUNT = /^(\d*)(?:[.,](\d+))?$/;
+
+function refuse(refusal: AmountRefusal): AmountReading {
+  return { ok: false, refusal, message: AMOUNT_MESSAGES[refusal] };
 }
 
 /**
- * The whole dollar-amount rule in one place, so no screen repeats it: the cents
- * of a typed amount, or null when the screen must reject it (not a number, not
- * above zero, or so large that its cents are not a safe whole number).
- * A typed 0.004 passes and yields 0 cents, as the rule says.
+ * The whole dollar-amount rule in one place, so no screen repeats it: the
+ * exact cents of a typed amount, or why it is refused. Nothing is guessed:
+ * a cashier who typed "1,200" may have meant 1200 or 1.2, and "2e3" or "4 50"
+ * are more likely slips than amounts, so those are refused rather than read
+ * as some nearby number. The digits are added up as whole cents, never
+ * through floating point.
  */
-export function parseDollarAmount(text: string): number | null {
-  const value = readDollarAmount(text);
-  if (Number.isNaN(value) || !(value > 0)) return null;
-  const cents = dollarsToCents(value);
-  return Number.isSafeInteger(cents) ? cents : null;
+export function parseDollarAmount(text: string): AmountReading {
+  const trimmed = text.trim();
+  if (trimmed === '') return refuse('empty');
+  const match = AMOUNT.exec(trimmed);
+  const whole = match?.[1] ?? '';
+  const fraction = match?.[2];
+  if (!match || (whole === '' && fraction === undefined)) return refuse('format');
+  if (fraction !== undefined && fraction.length > 2) return refuse('decimals');
+  const dollars = Number(whole === '' ? '0' : whole);
+  // Any digit count compares correctly against the cap, so a 20-digit slip is
+  // "too large", not a rounding puzzle.
+  if (dollars > MAX_LINE_CENTS / 100) return refuse('tooLarge');
+  const cents = dollars * 100 + Number((fraction ?? '').padEnd(2, '0'));
+  if (cents === 0) return refuse('zero');
+  if (cents > MAX_LINE_CENTS) return refuse('tooLarge');
+  return { ok: true, cents };
+}
+
+/** The cents of a typed amount, or null when the rule refuses it. */
+export function dollarAmountCents(text: string): number | null {
+  const reading = parseDollarAmount(text);
+  return reading.ok ? reading.cents : null;
 }
 
 /**

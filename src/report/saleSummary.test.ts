@@ -1,3 +1,4 @@
+import { formatDay } from '../db/dates';
 import { buildSaleSummary, csvCell, summaryFileBaseName } from './saleSummary';
 
 const sale = { name: 'Spring Yard Sale', sale_date: '2024-05-04', location: 'Elm St', status: 'open' as const };
@@ -14,7 +15,7 @@ describe('sale summary', () => {
     expect(text).toBe(
       [
         'Spring Yard Sale',
-        '2024-05-04 · Elm St · open',
+        `${formatDay('2024-05-04')} · Elm St · open`,
         '',
         'Books: $1,234.50 (3 items)',
         'Toys, "big": $2.00 (1 item)',
@@ -65,5 +66,32 @@ describe('sale summary', () => {
     ['***', 'sale-summary'],
   ])('file name of %j', (name, base) => {
     expect(summaryFileBaseName(name)).toBe(base);
+  });
+});
+
+describe('sale summary with a house share', () => {
+  const families = [
+    { name: 'Smiths', item_count: 4, total_cents: 999 },
+    { name: 'Lees', item_count: 2, total_cents: 1001 },
+  ];
+
+  test('each category shows the house share and payout, the split cents with the house, the sums exact', () => {
+    const { text, csv } = buildSaleSummary({ sale, categories: families, transactionCount: 3, housePercent: 15 });
+    expect(text).toContain('Smiths: $9.99 (4 items) · house $1.50 · payout $8.49\n');
+    expect(text).toContain('Lees: $10.01 (2 items) · house $1.51 · payout $8.50\n');
+    expect(text).toContain('\nHouse share (15%): $3.01\nPayouts: $16.99\n');
+    expect(csv.split('\r\n')).toEqual([
+      'Category,Items,Total,House share (15%),Payout',
+      'Smiths,4,$9.99,$1.50,$8.49',
+      'Lees,2,$10.01,$1.51,$8.50',
+      'Total,6,$20.00,$3.01,$16.99',
+      '',
+    ]);
+  });
+
+  test('without a share set the summary is as before', () => {
+    const plain = buildSaleSummary({ sale, categories: families, transactionCount: 3 });
+    expect(buildSaleSummary({ sale, categories: families, transactionCount: 3, housePercent: null })).toEqual(plain);
+    expect(plain.csv.startsWith('Category,Items,Total\r\n')).toBe(true);
   });
 });

@@ -2,12 +2,21 @@
 // as plain text for a message and as CSV for a spreadsheet. Pure over rows, so
 // the same summary comes out on a phone, in a browser and in tests.
 import type { CategoryWithTotals, SaleRow } from '../db/types';
+import { formatDay } from '../db/dates';
 import { formatCents } from '../db/values';
+import { buildPayout, payoutLine } from './payout';
+
+function payoutText(name: string, totalCents: number, housePercent: number): string {
+  const line = payoutLine(name, totalCents, housePercent);
+  return ` · house ${formatCents(line.houseCents)} · payout ${formatCents(line.payoutCents)}`;
+}
 
 export type SaleSummaryInput = {
   sale: Pick<SaleRow, 'name' | 'sale_date' | 'location' | 'status'>;
   categories: readonly Pick<CategoryWithTotals, 'name' | 'item_count' | 'total_cents'>[];
   transactionCount: number;
+  /** The house's whole percentage; with one set, each category shows its share and payout. */
+  housePercent?: number | null;
 };
 
 export type SaleSummary = {
@@ -34,20 +43,27 @@ function totals(categories: SaleSummaryInput['categories']) {
 
 export function summaryText(input: SaleSummaryInput): string {
   const { sale, categories, transactionCount } = input;
+  const housePercent = input.housePercent ?? null;
   const total = totals(categories);
-  const details = [sale.sale_date ?? 'No date'];
+  const details = [sale.sale_date ? formatDay(sale.sale_date) : 'No date'];
   if (sale.location) details.push(sale.location);
   details.push(sale.status);
 
   const lines = [sale.name, details.join(' · '), ''];
   if (categories.length === 0) lines.push('No categories yet.');
   for (const category of categories) {
-    lines.push(`${category.name}: ${formatCents(category.total_cents)} (${countText(category.item_count, 'item')})`);
+    const line = `${category.name}: ${formatCents(category.total_cents)} (${countText(category.item_count, 'item')})`;
+    lines.push(housePercent === null ? line : `${line}${payoutText(category.name, category.total_cents, housePercent)}`);
   }
   lines.push('');
   lines.push(
     `Total: ${formatCents(total.cents)} (${countText(total.items, 'item')}, ${countText(transactionCount, 'transaction')})`,
   );
+  if (housePercent !== null) {
+    const payout = buildPayout(categories, housePercent).totals;
+    lines.push(`House share (${housePercent}%): ${formatCents(payout.houseCents)}`);
+    lines.push(`Payouts: ${formatCents(payout.payoutCents)}`);
+  }
   return lines.join('\n') + '\n';
 }
 
@@ -63,15 +79,24 @@ export function csvCell(value: string | number, { text = false } = {}): string {
 
 export function summaryCsv(input: SaleSummaryInput): string {
   const total = totals(input.categories);
-  const rows = [['Category', 'Items', 'Total'].map((cell) => csvCell(cell))];
-  for (const category of input.categories) {
-    rows.push([
+  const housePercent = input.housePercent ?? null;
+  const payout = housePercent === null ? null : buildPayout(input.categories, housePercent);
+  const header = ['Category', 'Items', 'Total'];
+  if (payout) header.push(`House share (${housePercent}%)`, 'Payout');
+  const rows = [header.map((cell) => csvCell(cell))];
+  input.categories.forEach((category, index) => {
+    const row = [
       csvCell(category.name, { text: true }),
       csvCell(category.item_count),
       csvCell(formatCents(category.total_cents)),
-    ]);
-  }
-  rows.push([csvCell('Total'), csvCell(total.items), csvCell(formatCents(total.cents))]);
+    ];
+    const line = payout?.lines[index];
+    if (line) row.push(csvCell(formatCents(line.houseCents)), csvCell(formatCents(line.payoutCents)));
+    rows.push(row);
+  });
+  const totalRow = [csvCell('Total'), csvCell(total.items), csvCell(formatCents(total.cents))];
+  if (payout) totalRow.push(csvCell(formatCents(payout.totals.houseCents)), csvCell(formatCents(payout.totals.payoutCents)));
+  rows.push(totalRow);
   return rows.map((row) => row.join(',')).join('\r\n') + '\r\n';
 }
 

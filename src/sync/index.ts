@@ -1,7 +1,7 @@
 export { deleteMissing, fullSync, isOnline, pull, push, PUSH_BATCH_SIZE } from './engine';
 export { discardSyncProblem, listSyncProblems, retrySyncProblem } from './problems';
 export type { SyncProblem } from './problems';
-export { setOnlineForTests } from './isOnline';
+export { setOnlineForTests, subscribeOnline } from './isOnline';
 export { countPendingChanges } from './pending';
 export { acceptInvitationAndSync, leaveSaleAndForget, shareSale } from './sharing';
 export { getSyncStatus, setSyncStatus, subscribeSyncStatus } from './status';

@@ -10,4 +10,9 @@ export async function isOnline(): Promise<boolean> {
   }
 }
 
+/** Hears every change of the network state; returns the unsubscribe function. */
+export function subscribeOnline(listener: (online: boolean) => void): () => void {
+  return NetInfo.addEventListener((state) => listener(state.isConnected !== false));
+}
+
 export function setOnlineForTests(_value: boolean): void {}

@@ -1,1 +1,1 @@
-export { isOnline, setOnlineForTests } from './isOnline.node';
+export { isOnline, setOnlineForTests, subscribeOnline } from './isOnline.node';

@@ -1,1 +1,1 @@
-export { isOnline, setOnlineForTests } from './isOnline.native';
+export { isOnline, setOnlineForTests, subscribeOnline } from './isOnline.native';

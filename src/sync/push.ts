@@ -31,14 +31,22 @@ type EntityRule = {
 };
 
 const ENTITIES: Record<OutboxEntity, EntityRule> = {
-  sale: { table: 'sales', columns: [], editable: ['name', 'location', 'sale_date', 'status', 'notes'] },
+  sale: {
+    table: 'sales',
+    columns: [],
+    editable: ['name', 'location', 'sale_date', 'status', 'notes', 'starting_cash_cents', 'house_share_percent'],
+  },
   category: { table: 'sale_categories', columns: ['id', 'sale_id', 'name', 'created_at'], editable: ['name', 'archived_at'] },
   shortcut: {
     table: 'sale_shortcuts',
     columns: ['id', 'sale_id', 'category_id', 'label', 'amount_cents', 'created_at'],
     editable: ['category_id', 'label', 'amount_cents'],
   },
-  transaction: { table: 'transactions', columns: ['id', 'sale_id', 'created_by', 'note', 'created_at'], editable: ['note'] },
+  transaction: {
+    table: 'transactions',
+    columns: ['id', 'sale_id', 'created_by', 'note', 'created_at', 'payment_type', 'cash_received_cents'],
+    editable: ['note'],
+  },
   transaction_item: {
     table: 'transaction_items',
     columns: ['id', 'transaction_id', 'category_id', 'amount_cents', 'description', 'created_at'],

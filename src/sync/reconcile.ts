@@ -106,20 +106,28 @@ export async function upsertSales(
   }
   const rows = sales
     .filter((s) => !pending.rows.has(s.id))
-    .map((s) => [s.id, s.name, s.location, s.sale_date, s.status, s.notes, userId, role(s.id), s.created_at, s.updated_at]);
+    .map((s) => [
+      s.id, s.name, s.location, s.sale_date, s.status, s.notes, userId, role(s.id), s.created_at, s.updated_at,
+      s.starting_cash_cents ?? null, s.house_share_percent ?? null,
+    ]);
   written += await insertRows(
     db,
     rows,
-    10,
-    (values) => `INSERT INTO sales (id, name, location, sale_date, status, notes, is_premium, account_id, role, created_at, updated_at)
-      SELECT column1, column2, column3, column4, column5, column6, 0, column7, column8, column9, column10 FROM (VALUES ${values}) WHERE true
+    12,
+    (values) => `INSERT INTO sales (id, name, location, sale_date, status, notes, is_premium, account_id, role, created_at, updated_at,
+        starting_cash_cents, house_share_percent)
+      SELECT column1, column2, column3, column4, column5, column6, 0, column7, column8, column9, column10, column11, column12
+      FROM (VALUES ${values}) WHERE true
       ON CONFLICT (id) DO UPDATE SET name = excluded.name, location = excluded.location, sale_date = excluded.sale_date,
         status = excluded.status, notes = excluded.notes, account_id = excluded.account_id, role = excluded.role,
-        updated_at = excluded.updated_at
+        updated_at = excluded.updated_at, starting_cash_cents = excluded.starting_cash_cents,
+        house_share_percent = excluded.house_share_percent
       WHERE sales.name IS NOT excluded.name OR sales.location IS NOT excluded.location
         OR sales.sale_date IS NOT excluded.sale_date OR sales.status IS NOT excluded.status
         OR sales.notes IS NOT excluded.notes OR sales.account_id IS NOT excluded.account_id
-        OR sales.role IS NOT excluded.role OR sales.updated_at IS NOT excluded.updated_at`,
+        OR sales.role IS NOT excluded.role OR sales.updated_at IS NOT excluded.updated_at
+        OR sales.starting_cash_cents IS NOT excluded.starting_cash_cents
+        OR sales.house_share_percent IS NOT excluded.house_share_percent`,
   );
   return written;
 }
@@ -186,13 +194,16 @@ export function upsertMembers(db: Database, rows: readonly RemoteMember[]) {
 export function upsertTransactions(db: Database, rows: readonly RemoteTransaction[]) {
   return insertRows(
     db,
-    rows.map((t) => [t.id, t.sale_id, t.created_by, t.note, t.created_at]),
-    5,
-    (values) => `INSERT INTO transactions (id, sale_id, created_by, note, created_at)
-      SELECT column1, column2, column3, column4, column5 FROM (VALUES ${values})
+    rows.map((t) => [t.id, t.sale_id, t.created_by, t.note, t.created_at, t.payment_type ?? 'cash', t.cash_received_cents ?? null]),
+    7,
+    (values) => `INSERT INTO transactions (id, sale_id, created_by, note, created_at, payment_type, cash_received_cents)
+      SELECT column1, column2, column3, column4, column5, column6, column7 FROM (VALUES ${values})
       WHERE EXISTS (SELECT 1 FROM sales WHERE sales.id = column2)
-      ON CONFLICT (id) DO UPDATE SET created_by = excluded.created_by, note = excluded.note
+      ON CONFLICT (id) DO UPDATE SET created_by = excluded.created_by, note = excluded.note,
+        payment_type = excluded.payment_type, cash_received_cents = excluded.cash_received_cents
       WHERE transactions.created_by IS NOT excluded.created_by OR transactions.note IS NOT excluded.note
+        OR transactions.payment_type IS NOT excluded.payment_type
+        OR transactions.cash_received_cents IS NOT excluded.cash_received_cents
       ON CONFLICT DO NOTHING`,
   );
 }

@@ -34,7 +34,8 @@ export const SLICE_TRANSACTIONS = 300;
 // store's change announcements never name a screen's table for them.
 const STAGE = `
 CREATE TEMP TABLE IF NOT EXISTS pull_stage_transactions (
-  id TEXT PRIMARY KEY, sale_id TEXT, created_by TEXT, note TEXT, created_at TEXT
+  id TEXT PRIMARY KEY, sale_id TEXT, created_by TEXT, note TEXT, created_at TEXT,
+  payment_type TEXT, cash_received_cents INTEGER
 ) WITHOUT ROWID;
 CREATE TEMP TABLE IF NOT EXISTS pull_stage_items (
   transaction_id TEXT, id TEXT, category_id TEXT, amount_cents INTEGER, description TEXT, created_at TEXT,
@@ -50,8 +51,9 @@ const NOT_PENDING = (column: string) => `${column} NOT IN (SELECT entity_id FROM
 async function stagePage(db: Database, table: 'transactions' | 'items', rows: readonly Param[][]): Promise<void> {
   await db.withTransaction(async (tx) => {
     if (table === 'transactions') {
-      await insertRows(tx, rows, 5, (values) => `INSERT OR REPLACE INTO pull_stage_transactions (id, sale_id, created_by, note, created_at)
-        SELECT column1, column2, column3, column4, column5 FROM (VALUES ${values})`);
+      await insertRows(tx, rows, 7, (values) => `INSERT OR REPLACE INTO pull_stage_transactions
+          (id, sale_id, created_by, note, created_at, payment_type, cash_received_cents)
+        SELECT column1, column2, column3, column4, column5, column6, column7 FROM (VALUES ${values})`);
     } else {
       await insertRows(tx, rows, 6, (values) => `INSERT OR REPLACE INTO pull_stage_items
           (transaction_id, id, category_id, amount_cents, description, created_at)
@@ -64,12 +66,16 @@ async function stagePage(db: Database, table: 'transactions' | 'items', rows: re
 async function writeSlice(db: Database, after: string, upTo: string): Promise<number> {
   let written = (
     await db.run(
-      `INSERT INTO transactions (id, sale_id, created_by, note, created_at)
-       SELECT s.id, s.sale_id, s.created_by, s.note, s.created_at FROM pull_stage_transactions s
+      `INSERT INTO transactions (id, sale_id, created_by, note, created_at, payment_type, cash_received_cents)
+       SELECT s.id, s.sale_id, s.created_by, s.note, s.created_at, coalesce(s.payment_type, 'cash'), s.cash_received_cents
+       FROM pull_stage_transactions s
        WHERE s.id > ? AND s.id <= ? AND ${NOT_PENDING('s.id')}
          AND EXISTS (SELECT 1 FROM sales WHERE sales.id = s.sale_id)
-       ON CONFLICT (id) DO UPDATE SET created_by = excluded.created_by, note = excluded.note
-       WHERE transactions.created_by IS NOT excluded.created_by OR transactions.note IS NOT excluded.note`,
+       ON CONFLICT (id) DO UPDATE SET created_by = excluded.created_by, note = excluded.note,
+         payment_type = excluded.payment_type, cash_received_cents = excluded.cash_received_cents
+       WHERE transactions.created_by IS NOT excluded.created_by OR transactions.note IS NOT excluded.note
+         OR transactions.payment_type IS NOT excluded.payment_type
+         OR transactions.cash_received_cents IS NOT excluded.cash_received_cents`,
       [after, upTo],
     )
   ).changes;
@@ -116,7 +122,10 @@ export async function pullWholeSale(
   const sales = await selectAll<RemoteSale>(
     client,
     'sales',
-    ['id', 'name', 'location', 'sale_date', 'status', 'notes', 'created_at', 'updated_at'],
+    [
+      'id', 'name', 'location', 'sale_date', 'status', 'notes', 'created_at', 'updated_at',
+      'starting_cash_cents', 'house_share_percent',
+    ],
     { column: 'id', eq: saleId },
   );
   // The membership was listed a moment ago; a sale gone since then is the
@@ -138,8 +147,17 @@ export async function pullWholeSale(
 
   await db.execScript(STAGE);
   try {
-    await selectPages<RemoteTransaction>(client, 'transactions', ['id', 'sale_id', 'created_by', 'note', 'created_at'], bySale, (page) =>
-      stagePage(db, 'transactions', page.map((t) => [t.id, t.sale_id, t.created_by, t.note, t.created_at])),
+    await selectPages<RemoteTransaction>(
+      client,
+      'transactions',
+      ['id', 'sale_id', 'created_by', 'note', 'created_at', 'payment_type', 'cash_received_cents'],
+      bySale,
+      (page) =>
+        stagePage(
+          db,
+          'transactions',
+          page.map((t) => [t.id, t.sale_id, t.created_by, t.note, t.created_at, t.payment_type ?? 'cash', t.cash_received_cents ?? null]),
+        ),
     );
     await selectPages<RemoteItem>(
       client,

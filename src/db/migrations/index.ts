@@ -3,6 +3,8 @@
 import { initial } from './001-initial';
 import { syncTrust } from './002-sync-trust';
 import { syncCost } from './003-sync-cost';
+import { cashier } from './004-cashier';
+import { carts } from './005-carts';
 import type { Migration } from './types';
 
 export type { Migration, MigrationHandle } from './types';
@@ -11,4 +13,6 @@ export const MIGRATIONS: readonly Migration[] = [
   initial,
   syncTrust,
   syncCost,
+  cashier,
+  carts,
 ];

@@ -9,11 +9,13 @@ type Props = {
   email: string;
   sync: SyncStatus;
   pendingCount: number | null;
+  /** Why the last "Sync now" did not start, such as no connection. */
+  notice?: string | null;
   onSyncNow: () => void;
   onSignOut: () => void;
 };
 
-export function SignedInPanel({ email, sync, pendingCount, onSyncNow, onSignOut }: Props) {
+export function SignedInPanel({ email, sync, pendingCount, notice = null, onSyncNow, onSignOut }: Props) {
   const syncing = sync.state === 'syncing';
   return (
     <View style={styles.panel}>
@@ -26,6 +28,11 @@ export function SignedInPanel({ email, sync, pendingCount, onSyncNow, onSignOut 
         <Text style={styles.line}>{syncing ? 'Syncing…' : lastSyncedLine(sync.lastSyncedAt)}</Text>
         {pendingCount !== null ? <Text style={styles.line}>{pendingLine(pendingCount)}</Text> : null}
         {!syncing && sync.error ? <Text style={styles.error}>{sync.error}</Text> : null}
+        {notice ? (
+          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {notice}
+          </Text>
+        ) : null}
       </View>
       <Button title="Sync now" variant="secondary" icon="refresh-cw" disabled={syncing} onPress={onSyncNow} />
       <Button title="Sign out" variant="danger" icon="log-out" onPress={onSignOut} />

@@ -1,3 +1,5 @@
+import { formatTimeOfDay } from '../../db';
+
 export function pendingLine(count: number): string {
   if (count === 0) return 'No changes waiting to sync';
   return count === 1 ? '1 change waiting to sync' : `${count} changes waiting to sync`;
@@ -17,5 +19,5 @@ export function uncountedSignOutWarning(): string {
 /** The time of day of a sync, in the device's own format, without the date. */
 export function lastSyncedLine(lastSyncedAt: string | null): string {
   if (!lastSyncedAt) return 'Last synced: Never';
-  return `Last synced: ${new Date(lastSyncedAt).toLocaleTimeString()}`;
+  return `Last synced: ${formatTimeOfDay(lastSyncedAt)}`;
 }

@@ -61,8 +61,8 @@ describe('CategoryForm', () => {
     expect(screen.getByText('Category name is required.')).toBeTruthy();
 
     fireEvent.changeText(field(), 'Toys');
-    // Editing alone does not clear the message.
-    expect(screen.getByText('Category name is required.')).toBeTruthy();
+    // The message was about the text before; editing makes it stale.
+    expect(screen.queryByText('Category name is required.')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
     await waitFor(() => expect(screen.queryByText('Category name is required.')).toBeNull());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Add' })).toBeEnabled());

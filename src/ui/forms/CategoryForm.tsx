@@ -16,6 +16,12 @@ export function CategoryForm({ onSubmit }: Props) {
   const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState(false);
 
+  // A message about what was typed before is stale once the text changes.
+  function handleChangeName(text: string) {
+    setName(text);
+    setError(null);
+  }
+
   async function handleSubmit() {
     const trimmed = name.trim();
     if (!trimmed) {
@@ -41,7 +47,7 @@ export function CategoryForm({ onSubmit }: Props) {
           <TextField
             label="Add category"
             value={name}
-            onChangeText={setName}
+            onChangeText={handleChangeName}
             placeholder="Clothing, or a person's name"
             returnKeyType="done"
             onSubmitEditing={pending ? undefined : handleSubmit}
@@ -56,7 +62,11 @@ export function CategoryForm({ onSubmit }: Props) {
           testID="add-category"
         />
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }

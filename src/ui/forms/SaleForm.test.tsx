@@ -42,6 +42,8 @@ describe('SaleForm', () => {
       sale_date: '',
       status: 'open',
       notes: ' bring change ',
+      starting_cash: '',
+      house_share: '',
     });
   });
 
@@ -85,7 +87,7 @@ describe('SaleForm', () => {
     await press('Save');
     expect(onSubmit).toHaveBeenLastCalledWith(expect.objectContaining({ status: 'archived' }));
     await press('Closed');
-    expect(screen.getByRole('button', { name: 'Closed' })).toHaveStyle({ backgroundColor: '#b8432c' });
+    expect(screen.getByRole('button', { name: 'Closed' })).toHaveStyle({ backgroundColor: '#a93e28' });
     await press('Save');
     expect(onSubmit).toHaveBeenLastCalledWith(expect.objectContaining({ status: 'closed' }));
   });

@@ -16,7 +16,7 @@ function isPrimary(name: string) {
   // The kit's primary pill is the only one filled with the accent colour.
   const button = screen.getByRole('button', { name });
   const style = [button.props.style].flat(Infinity).filter(Boolean);
-  return style.some((part: { backgroundColor?: string }) => part.backgroundColor === '#b8432c');
+  return style.some((part: { backgroundColor?: string }) => part.backgroundColor === '#a93e28');
 }
 
 describe('ShortcutForm', () => {
@@ -26,26 +26,53 @@ describe('ShortcutForm', () => {
     expect(screen.queryByLabelText('Shortcut name')).toBeNull();
   });
 
+  test('Enter in the amount submits; a refusal is announced and goes stale once the fields change', async () => {
+    const onSubmit = jest.fn(async () => {
+      throw new Error('That shortcut already exists.');
+    });
+    render(<ShortcutForm categories={[books]} onSubmit={onSubmit} />);
+    fill('Lamp', '5');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Amount'), 'submitEditing');
+    });
+    expect(onSubmit).toHaveBeenCalledWith({ label: 'Lamp', amount: '5', categoryId: 'c-books' });
+    expect(screen.getByRole('alert')).toHaveTextContent('That shortcut already exists.');
+    fireEvent.changeText(screen.getByLabelText('Shortcut name'), '');
+    expect(screen.queryByText('That shortcut already exists.')).toBeNull();
+  });
+
+  test('the chosen category says so to assistive technology', () => {
+    render(<ShortcutForm categories={[books, toys]} onSubmit={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Category Books' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Category Toys' })).toHaveProp('aria-pressed', false);
+    expect(screen.getByRole('button', { name: 'Category Books' })).toHaveProp('aria-pressed', true);
+  });
+
   test('the label is checked before the amount', () => {
     const onSubmit = jest.fn();
     render(<ShortcutForm categories={[books]} onSubmit={onSubmit} />);
     fill('  ', 'abc');
     add();
     expect(screen.getByText('Shortcut name is required.')).toBeTruthy();
-    expect(screen.queryByText('Enter an amount greater than zero.')).toBeNull();
+    expect(screen.queryByText('Type the amount as digits, like 3.50 or 3,50.')).toBeNull();
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
-  test.each(['', 'abc', '$3', '0', '-1'])('the amount %j is refused', (amount) => {
+  test.each([
+    ['', 'Enter an amount, like 3.50.'],
+    ['1e2', 'Type the amount as digits, like 3.50 or 3,50.'],
+    ['0.004', 'Use at most two digits after the point, like 12.50.'],
+    ['99999999999', 'Enter at most $100,000.00.'],
+  ])('the amount %j is refused with what to type', (amount, message) => {
     const onSubmit = jest.fn();
     render(<ShortcutForm categories={[books]} onSubmit={onSubmit} />);
     fill('Pumpkin', amount);
     add();
-    expect(screen.getByText('Enter an amount greater than zero.')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
-  test.each(['3.50', ' 2', '0.004'])('the amount %j passes and is handed over as typed', async (amount) => {
+  test.each(['3.50', ' 2', '0,25'])('the amount %j passes and is handed over as typed', async (amount) => {
     const onSubmit = jest.fn(async () => {});
     render(<ShortcutForm categories={[books]} onSubmit={onSubmit} />);
     fill(' Pumpkin ', amount);

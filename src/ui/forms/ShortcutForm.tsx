@@ -38,6 +38,14 @@ export function ShortcutForm({ categories, onSubmit }: Props) {
 
   const categoryId = effectiveCategoryId(categories, chosenId);
 
+  // A message about what was typed before is stale once the texts change.
+  function edited<T>(set: (value: T) => void) {
+    return (value: T) => {
+      set(value);
+      setError(null);
+    };
+  }
+
   async function handleSubmit() {
     const trimmed = label.trim();
     if (!trimmed) {
@@ -46,8 +54,9 @@ export function ShortcutForm({ categories, onSubmit }: Props) {
     }
     // The caller converts the text again with the same rule, so the form hands
     // over what was typed rather than its own reading of it.
-    if (parseDollarAmount(amount) === null) {
-      setError('Enter an amount greater than zero.');
+    const reading = parseDollarAmount(amount);
+    if (!reading.ok) {
+      setError(reading.message);
       return;
     }
     setError(null);
@@ -69,13 +78,22 @@ export function ShortcutForm({ categories, onSubmit }: Props) {
 
   return (
     <View style={styles.form}>
-      <TextField label="Shortcut name" value={label} onChangeText={setLabel} placeholder="Medium Pumpkin" />
+      <TextField
+        label="Shortcut name"
+        value={label}
+        onChangeText={edited(setLabel)}
+        placeholder="Medium Pumpkin"
+        onSubmitEditing={pending ? undefined : handleSubmit}
+        submitBehavior="submit"
+      />
       <TextField
         label="Amount"
         value={amount}
-        onChangeText={setAmount}
+        onChangeText={edited(setAmount)}
         placeholder="3.00"
         keyboardType="decimal-pad"
+        onSubmitEditing={pending ? undefined : handleSubmit}
+        submitBehavior="submit"
       />
       <View>
         <Text style={textFieldStyles.label}>Category</Text>
@@ -85,13 +103,18 @@ export function ShortcutForm({ categories, onSubmit }: Props) {
               key={category.id}
               title={category.name}
               variant={category.id === categoryId ? 'primary' : 'secondary'}
+              selected={category.id === categoryId}
               onPress={() => setChosenId(category.id)}
               accessibilityLabel={`Category ${category.name}`}
             />
           ))}
         </View>
       </View>
-      {error ? <Text style={formStyles.error}>{error}</Text> : null}
+      {error ? (
+        <Text style={formStyles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
       <Button
         title={pending ? 'Adding…' : 'Add'}
         variant="secondary"

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from './Icon';
-import { colors, fonts, literalColors, textSizes } from './theme';
+import { colors, fonts, literalColors, minTapTarget, textSizes } from './theme';
 
 export type Tab = { key: string; label: string; icon: IconName };
 
@@ -28,6 +28,8 @@ export function BottomTabs({ tabs, activeKey, onSelect }: Props) {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: active }}
+            // react-native-web drops accessibilityState.selected; the attribute itself survives.
+            aria-selected={active}
             onPress={() => onSelect(tab.key)}
             style={styles.tab}
           >
@@ -52,6 +54,7 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
+    minHeight: minTapTarget,
     alignItems: 'center',
     gap: 3,
     paddingVertical: 2,

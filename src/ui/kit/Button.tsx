@@ -5,7 +5,7 @@ import type { GestureResponderEvent } from 'react-native';
 import { haptics } from '../platform/haptics';
 import { Icon, type IconName } from './Icon';
 import { useNativeDriver } from './motion';
-import { colors, fonts, literalColors, radii, textSizes } from './theme';
+import { colors, fonts, literalColors, minTapTarget, radii, textSizes } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger';
 
@@ -16,6 +16,8 @@ type Props = {
   disabled?: boolean;
   icon?: IconName;
   accessibilityLabel?: string;
+  /** For a button that is one of a set of choices: whether it is the chosen one. */
+  selected?: boolean;
   testID?: string;
 };
 
@@ -34,6 +36,7 @@ export function Button({
   disabled = false,
   icon,
   accessibilityLabel,
+  selected,
   testID,
 }: Props) {
   // Only the content shrinks; the pill keeps its size so neighbours don't jiggle.
@@ -63,7 +66,9 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled }}
+      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
+      // react-native-web drops accessibilityState.selected; a pressed toggle survives.
+      aria-pressed={selected}
       disabled={disabled}
       onPressIn={handlePressIn}
       onPressOut={handlePressOut}
@@ -117,7 +122,8 @@ const variantStyles = StyleSheet.create({
   },
   danger: {
     alignSelf: 'flex-start',
-    minHeight: 32,
+    minHeight: minTapTarget,
+    minWidth: minTapTarget,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },

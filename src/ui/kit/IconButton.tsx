@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
-import { iconHitSlop } from './theme';
+import { iconHitSlop, minTapTarget } from './theme';
 
 type Props = {
   icon: IconName;
@@ -30,6 +30,6 @@ export function IconButton({ icon, color, accessibilityLabel, onPress, size = 22
 }
 
 const styles = StyleSheet.create({
-  base: { alignItems: 'center', justifyContent: 'center' },
+  base: { alignItems: 'center', justifyContent: 'center', minWidth: minTapTarget, minHeight: minTapTarget },
   pressed: { opacity: 0.6 },
 });

@@ -20,7 +20,7 @@ export function Screen({ children, edges = allEdges, background = 'solid' }: Pro
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
       >
-        {children}
+        <View style={styles.column}>{children}</View>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
@@ -49,6 +49,9 @@ export function Screen({ children, edges = allEdges, background = 'solid' }: Pro
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // On a wide window the content keeps a phone-like measure, centred; the
+  // background still fills the window.
+  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   solid: { backgroundColor: literalColors.solid },
   tileImage: { width: '100%', height: '100%' },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: withOpacity(colors.background, 0.6) },

@@ -6,5 +6,5 @@ export { IconButton } from './IconButton';
 export { Screen } from './Screen';
 export { Skeleton } from './Skeleton';
 export { TextField, textFieldStyles } from './TextField';
-export { colors, fonts, iconHitSlop, literalColors, radii, spacing, textSizes, withOpacity } from './theme';
+export { colors, fonts, iconHitSlop, literalColors, minTapTarget, radii, spacing, textSizes, withOpacity } from './theme';
 export type { ColorRole } from './theme';

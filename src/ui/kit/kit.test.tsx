@@ -43,7 +43,7 @@ describe('Button', () => {
   it.each([
     ['primary', 16, '#fdf6e8'],
     ['secondary', 16, '#392c1e'],
-    ['danger', 14, '#b8432c'],
+    ['danger', 14, '#a93e28'],
   ] as const)('draws a %s icon at size %i in %s', (variant, size, color) => {
     render(<Button title="Go" icon="plus" variant={variant} onPress={() => {}} />);
     expect(iconOf('Go')?.props).toMatchObject({ name: 'plus', size, color });
@@ -123,7 +123,7 @@ describe('BottomTabs', () => {
     expect(onSelect.mock.calls).toEqual([['current'], ['info']]);
     expect(screen.getByRole('tab', { name: 'Overview' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Sale Info' })).not.toBeSelected();
-    expect(screen.getByText('Overview')).toHaveStyle({ color: '#b8432c' });
+    expect(screen.getByText('Overview')).toHaveStyle({ color: '#a93e28' });
   });
 
   it('marks no tab when the active key matches none', () => {

@@ -1,13 +1,15 @@
 // One palette for the whole app. The four literal icon colours in
 // `literalColors` are the same values as the roles their icons stand beside,
-// so an icon and its label never drift apart.
+// so an icon and its label never drift apart. Every text colour keeps at least
+// 4.5:1 against the darkest surface it is drawn on (`solid`, #e8e2c9); the
+// theme test holds them to it.
 export const colors = {
-  accent: '#b8432c',
+  accent: '#a93e28',
   accentForeground: '#fdf6e8',
-  accentSoft: '#a8613c',
+  accentSoft: '#8f5233',
   accentHover: '#9a3522',
   foreground: '#392c1e',
-  muted: '#7c6c50',
+  muted: '#6e6047',
   surface: '#fbf6ea',
   surfaceStrong: '#f1e9d3',
   hairline: '#dcd1b4',
@@ -18,11 +20,11 @@ export const colors = {
 export type ColorRole = keyof typeof colors;
 
 export const literalColors = {
-  danger: '#b8432c',
+  danger: '#a93e28',
   onAccent: '#fdf6e8',
   secondaryIcon: '#392c1e',
-  mutedIcon: '#7c6c50',
-  placeholder: '#9c8a68',
+  mutedIcon: '#6e6047',
+  placeholder: '#7d6e53',
   solid: '#e8e2c9',
 } as const;
 
@@ -60,6 +62,12 @@ export const radii = {
 
 // Touch areas of the small icon controls reach this far beyond the icon.
 export const iconHitSlop = { top: 8, bottom: 8, left: 8, right: 8 } as const;
+
+/**
+ * The smallest box a control may have. A hit slop enlarges the touch area on
+ * phones but does nothing in a browser, so controls get this size outright.
+ */
+export const minTapTarget = 44;
 
 /** A role colour at a reduced opacity, e.g. `withOpacity(colors.accentSoft, 0.15)`. */
 export function withOpacity(hex: string, opacity: number): string {

@@ -101,6 +101,6 @@ describe('DateField on a phone', () => {
 
   it('shows the placeholder when there is no date', () => {
     render(<DateField value="" onPick={() => {}} />);
-    expect(screen.getByText('Select a date')).toHaveStyle({ color: '#7c6c50' });
+    expect(screen.getByText('Select a date')).toHaveStyle({ color: '#6e6047' });
   });
 });

@@ -1,6 +1,6 @@
 import type { SaleSummary } from '../../report/saleSummary';
 
-function download(fileName: string, type: string, content: string): void {
+export function download(fileName: string, type: string, content: string): void {
   const url = URL.createObjectURL(new Blob([content], { type }));
   const link = document.createElement('a');
   link.href = url;

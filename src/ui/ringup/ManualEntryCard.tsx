@@ -4,7 +4,7 @@ import type { GestureResponderEvent } from 'react-native';
 import type { CategoryRow } from '@/db';
 import { Button } from '@/ui/kit/Button';
 import { TextField } from '@/ui/kit/TextField';
-import { colors, fonts, radii, spacing, textSizes } from '@/ui/kit/theme';
+import { colors, fonts, minTapTarget, radii, spacing, textSizes } from '@/ui/kit/theme';
 
 import { ringUpStyles } from './styles';
 
@@ -21,6 +21,8 @@ type Props = {
   /** Shown when shortcuts sit above, so the card reads as the other way in. */
   showCaption: boolean;
   onAdd: (event: GestureResponderEvent) => void;
+  /** Enter in either field: the same as "Add item", without a touch to fly from. */
+  onSubmitFromKeyboard?: () => void;
 };
 
 /** A line typed by hand: a category chip, an amount, an optional item name. */
@@ -35,6 +37,7 @@ export function ManualEntryCard({
   message,
   showCaption,
   onAdd,
+  onSubmitFromKeyboard,
 }: Props) {
   return (
     <View style={styles.card}>
@@ -56,9 +59,22 @@ export function ManualEntryCard({
         keyboardType="decimal-pad"
         value={amountText}
         onChangeText={onChangeAmount}
+        onSubmitEditing={onSubmitFromKeyboard}
+        submitBehavior="submit"
       />
-      <TextField label="Item (optional)" placeholder="Blue dress" value={itemText} onChangeText={onChangeItem} />
-      {message ? <Text style={styles.message}>{message}</Text> : null}
+      <TextField
+        label="Item (optional)"
+        placeholder="Blue dress"
+        value={itemText}
+        onChangeText={onChangeItem}
+        onSubmitEditing={onSubmitFromKeyboard}
+        submitBehavior="submit"
+      />
+      {message ? (
+        <Text style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {message}
+        </Text>
+      ) : null}
       <Button title="Add item" variant="secondary" icon="plus" onPress={onAdd} />
     </View>
   );
@@ -77,6 +93,8 @@ function CategoryChip({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // react-native-web drops accessibilityState.selected; a pressed toggle survives.
+      aria-pressed={selected}
       onPress={() => onSelect(category.id)}
       style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
     >
@@ -102,6 +120,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: minTapTarget,
+    minWidth: minTapTarget,
+    justifyContent: 'center',
   },
   chipSelected: { backgroundColor: colors.accent, borderColor: colors.accent },
   pressed: { opacity: 0.7 },

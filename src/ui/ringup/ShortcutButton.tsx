@@ -23,7 +23,7 @@ export const ShortcutButton = memo(function ShortcutButton({ shortcut, onPress }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${shortcut.label}, ${formatCents(shortcut.amount_cents)}`}
+      accessibilityLabel={`${shortcut.label}, ${formatCents(shortcut.amount_cents)} · ${shortcut.category_name}`}
       onPress={handlePress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -45,17 +45,23 @@ describe('TransactionCart', () => {
     expect(props.onComplete).not.toHaveBeenCalled();
   });
 
-  it('lists lines in order with their exact total and hands back the key to remove', () => {
+  it('lists lines in order, equal ones once with ×N, with their exact total; Remove hands back one key', () => {
     const items = [line('a', 500, 'Lamp'), line('b', 1, null, 'Toys'), line('c', 500, 'Lamp')];
     const props = renderCart({ items });
     const rows = screen.getAllByTestId('line-row');
-    expect(rows).toHaveLength(3);
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toHaveTextContent(/^BooksLamp×2\$5\.00/);
     expect(rows[1]).toHaveTextContent(/^Toys\$0\.01/);
     expect(screen.getByTestId('cart-total')).toHaveTextContent('$10.01');
     // The line without a description shows its category name alone.
     expect(screen.getByText('Toys')).toBeOnTheScreen();
-    expect(screen.getAllByText('Lamp')).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[2]!);
+    // The group's Remove takes its newest line; the store keeps one row per line.
+    // Each removal names its line, so buttons can be told apart by ear.
+    expect(screen.getAllByRole('button', { name: /^Remove / }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Remove Lamp, $5.00',
+      'Remove Toys, $0.01',
+    ]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Remove .*, \$[\d,.]+$/ })[0]!);
     expect(props.onRemoveItem).toHaveBeenCalledWith('c');
     fireEvent.press(completeButton());
     expect(props.onComplete).toHaveBeenCalledTimes(1);
@@ -105,7 +111,7 @@ describe('TransactionCart', () => {
     ['20', 'Change due$7.50'],
     ['12.5', 'Change due$0.00'],
     ['10', 'Still owed$2.50'],
-    ['abc', 'Enter an amount greater than zero.'],
+    ['abc', 'Type the amount as digits, like 3.50 or 3,50.'],
   ])('works out change for cash %j against $12.50', (cashText, shown) => {
     renderCart({ items: [line('a', 1250)], cashText });
     const due = screen.getByTestId('change-due');

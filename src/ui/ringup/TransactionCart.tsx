@@ -6,10 +6,15 @@ import { Button } from '../kit/Button';
 import { IconButton } from '../kit/IconButton';
 import { TextField } from '../kit/TextField';
 import { colors, fonts, literalColors, spacing, textSizes } from '../kit/theme';
+import type { PaymentType } from '../../db';
+import { BundlePrice } from './BundlePrice';
 import type { CartItem } from './cart';
 import { cartTotalCents } from './cart';
+import { groupCartLines } from './cartGroups';
+import { CashReceived } from './CashReceived';
 import { LineRow } from './LineRow';
-import { changeDue } from './changeDue';
+import { PaymentTypePicker } from './PaymentTypePicker';
+import type { BundleControls } from './useCashier';
 
 type Props = {
   visible: boolean;
@@ -25,6 +30,13 @@ type Props = {
   onClose: () => void;
   onComplete: () => void;
   pending: boolean;
+  /** How the customer pays; without a picker the sale is cash. */
+  paymentType?: PaymentType;
+  onChangePaymentType?: (value: PaymentType) => void;
+  /** "Set total" for a haggled price; without it the cart sells at its own total. */
+  bundle?: BundleControls;
+  /** What the customer pays: the bundle price when one is set, else the lines' sum. */
+  totalCents?: number;
 };
 
 /** The cart sheet. Holds nothing itself: the ring-up screen owns every value shown here. */
@@ -40,9 +52,14 @@ export function TransactionCart({
   onClose,
   onComplete,
   pending,
+  paymentType = 'cash',
+  onChangePaymentType,
+  bundle,
+  totalCents,
 }: Props) {
   const insets = useSafeAreaInsets();
-  const total = cartTotalCents(items);
+  const original = cartTotalCents(items);
+  const total = totalCents ?? original;
 
   return (
     <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
@@ -58,14 +75,16 @@ export function TransactionCart({
           {items.length === 0 ? (
             <Text style={styles.empty}>No items yet. Add something to get started.</Text>
           ) : (
-            items.map((item) => (
+            // Equal lines show once with their count; "Remove" takes one of them away.
+            groupCartLines(items).map((group) => (
               <LineRow
-                key={item.key}
-                categoryName={item.categoryName}
-                description={item.description}
-                amountCents={item.amountCents}
+                key={group.key}
+                categoryName={group.categoryName}
+                description={group.description}
+                amountCents={group.amountCents}
+                count={group.count}
                 actionTitle="Remove"
-                onAction={() => onRemoveItem(item.key)}
+                onAction={() => onRemoveItem(group.removeKey)}
               />
             ))
           )}
@@ -84,7 +103,11 @@ export function TransactionCart({
               {formatCents(total)}
             </Text>
           </View>
-          <CashReceived cashText={cashText} onChangeCash={onChangeCash} totalCents={total} />
+          {bundle ? <BundlePrice bundle={bundle} originalCents={original} disabled={items.length < 1} /> : null}
+          {onChangePaymentType ? <PaymentTypePicker value={paymentType} onChange={onChangePaymentType} /> : null}
+          {paymentType === 'cash' ? (
+            <CashReceived cashText={cashText} onChangeCash={onChangeCash} totalCents={total} />
+          ) : null}
           {message ? <Text style={styles.message}>{message}</Text> : null}
           <Button
             title={pending ? 'Completing…' : 'Complete transaction'}
@@ -95,46 +118,6 @@ export function TransactionCart({
         </View>
       </View>
     </Modal>
-  );
-}
-
-function CashReceived({
-  cashText,
-  onChangeCash,
-  totalCents,
-}: {
-  cashText: string;
-  onChangeCash: (text: string) => void;
-  totalCents: number;
-}) {
-  const due = changeDue(cashText, totalCents);
-  return (
-    <View style={styles.cashRow}>
-      <View style={styles.cashField}>
-        <TextField
-          label="Cash received"
-          placeholder="20.00"
-          keyboardType="decimal-pad"
-          value={cashText}
-          onChangeText={onChangeCash}
-        />
-      </View>
-      <View style={styles.cashResult} testID="change-due">
-        {due.kind === 'change' ? (
-          <>
-            <Text style={styles.cashCaption}>Change due</Text>
-            <Text style={styles.cashValue}>{formatCents(due.cents)}</Text>
-          </>
-        ) : due.kind === 'short' ? (
-          <>
-            <Text style={styles.cashCaption}>Still owed</Text>
-            <Text style={[styles.cashValue, styles.short]}>{formatCents(due.cents)}</Text>
-          </>
-        ) : due.kind === 'invalid' ? (
-          <Text style={styles.short}>Enter an amount greater than zero.</Text>
-        ) : null}
-      </View>
-    </View>
   );
 }
 
@@ -161,11 +144,5 @@ const styles = StyleSheet.create({
   },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   totalText: { color: colors.foreground, fontFamily: fonts.semibold, fontSize: textSizes.xl },
-  cashRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.md },
-  cashField: { flex: 1 },
-  cashResult: { flex: 1, minHeight: 46, justifyContent: 'center', alignItems: 'flex-end' },
-  cashCaption: { color: colors.muted, fontFamily: fonts.semibold, fontSize: textSizes.xs, textTransform: 'uppercase' },
-  cashValue: { color: colors.foreground, fontFamily: fonts.bold, fontSize: textSizes.lg },
-  short: { color: colors.accent, fontFamily: fonts.medium, fontSize: textSizes.sm },
   message: { color: colors.accent, fontFamily: fonts.regular, fontSize: textSizes.sm },
 });

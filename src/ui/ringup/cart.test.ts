@@ -1,6 +1,6 @@
 import type { CategoryRow, ShortcutRow } from '../../db';
 import {
-  MANUAL_ITEM_MESSAGE,
+  PICK_CATEGORY_MESSAGE,
   cartItemFromEntry,
   cartItemFromShortcut,
   cartToNewItems,
@@ -35,22 +35,27 @@ describe('cart lines', () => {
 
   it.each([
     [' 3.5 ', ' Lamp ', 350, 'Lamp'],
-    ['3,50', '', 300, null],
-    ['0.004', '   ', 0, null],
-    ['1e2', 'x', 10000, 'x'],
+    ['3,50', '', 350, null],
+    ['.5', '   ', 50, null],
   ])('reads the amount %j and item %j by the dollar rule', (amount, item, cents, description) => {
     expect(entry(amount, item)).toEqual({
       item: { key: expect.any(String), categoryId: 'c1', categoryName: 'Books', amountCents: cents, description },
     });
   });
 
-  it.each(['', '0', '-2', 'abc', '$3', '  '])('rejects the amount %j', (amount) => {
-    expect(entry(amount)).toEqual({ message: MANUAL_ITEM_MESSAGE });
+  it.each([
+    ['', 'Enter an amount, like 3.50.'],
+    ['0', 'Enter an amount greater than $0.00.'],
+    ['1e2', 'Type the amount as digits, like 3.50 or 3,50.'],
+    ['12345678901234567890', 'Enter at most $100,000.00.'],
+  ])('rejects the amount %j with what to type', (amount, message) => {
+    expect(entry(amount)).toEqual({ message });
   });
 
   it('rejects a missing selection, and one a later load no longer lists', () => {
-    expect(entry('5', '', null)).toEqual({ message: MANUAL_ITEM_MESSAGE });
-    expect(entry('5', '', 'gone')).toEqual({ message: MANUAL_ITEM_MESSAGE });
+    expect(entry('5', '', null)).toEqual({ message: PICK_CATEGORY_MESSAGE });
+    expect(entry('5', '', 'gone')).toEqual({ message: PICK_CATEGORY_MESSAGE });
+    expect(entry('abc', '', null)).toEqual({ message: PICK_CATEGORY_MESSAGE });
   });
 
   it('removes only the line with the given key among equal lines', () => {

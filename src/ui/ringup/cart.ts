@@ -12,7 +12,7 @@ export type CartItem = {
   description: string | null;
 };
 
-export const MANUAL_ITEM_MESSAGE = 'Pick a category and enter an amount greater than zero.';
+export const PICK_CATEGORY_MESSAGE = 'Pick a category for this item.';
 export const COMPLETE_FALLBACK_MESSAGE = 'Could not complete transaction.';
 
 /** Trimmed text, or null when nothing is left; how optional texts are stored. */
@@ -44,8 +44,10 @@ export type ManualEntry = {
  */
 export function cartItemFromEntry(entry: ManualEntry): { item: CartItem } | { message: string } {
   const category = entry.categories.find((c) => c.id === entry.selectedCategoryId);
-  const amountCents = parseDollarAmount(entry.amountText);
-  if (!category || amountCents === null) return { message: MANUAL_ITEM_MESSAGE };
+  if (!category) return { message: PICK_CATEGORY_MESSAGE };
+  const amount = parseDollarAmount(entry.amountText);
+  if (!amount.ok) return { message: amount.message };
+  const amountCents = amount.cents;
   return {
     item: {
       key: newId(),

@@ -8,10 +8,10 @@ describe('change due', () => {
     ['12.50', 1250, { kind: 'change', cents: 0 }],
     ['10', 1250, { kind: 'short', cents: 250 }],
     ['20,00', 1250, { kind: 'change', cents: 750 }],
-    ['0', 1250, { kind: 'invalid' }],
-    ['-5', 1250, { kind: 'invalid' }],
-    ['$20', 1250, { kind: 'invalid' }],
-    ['0.004', 0, { kind: 'change', cents: 0 }],
+    ['0', 1250, { kind: 'invalid', message: expect.any(String) }],
+    ['-5', 1250, { kind: 'invalid', message: expect.any(String) }],
+    ['$20', 1250, { kind: 'invalid', message: expect.any(String) }],
+    ['0.004', 0, { kind: 'invalid', message: expect.any(String) }],
   ])('cash %j against %i cents', (cash, total, expected) => {
     expect(changeDue(cash, total)).toEqual(expected);
   });

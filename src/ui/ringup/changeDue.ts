@@ -1,10 +1,10 @@
-// Cash handed over at the table is a convenience for the cashier only: it is
-// never stored and never changes what completion writes.
+// Cash handed over at the table never changes what the customer owes; it is
+// kept with a cash transaction only so its receipt can show the change.
 import { parseDollarAmount } from '../../db';
 
 export type ChangeDue =
   | { kind: 'none' }
-  | { kind: 'invalid' }
+  | { kind: 'invalid'; message: string }
   | { kind: 'change'; cents: number }
   | { kind: 'short'; cents: number };
 
@@ -14,7 +14,8 @@ export type ChangeDue =
  */
 export function changeDue(cashText: string, totalCents: number): ChangeDue {
   if (cashText.trim() === '') return { kind: 'none' };
-  const cash = parseDollarAmount(cashText);
-  if (cash === null) return { kind: 'invalid' };
+  const reading = parseDollarAmount(cashText);
+  if (!reading.ok) return { kind: 'invalid', message: reading.message };
+  const cash = reading.cents;
   return cash >= totalCents ? { kind: 'change', cents: cash - totalCents } : { kind: 'short', cents: totalCents - cash };
 }

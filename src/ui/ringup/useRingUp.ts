@@ -5,17 +5,14 @@ import { useCallback, useRef, useState } from 'react';
 
 import { createTransaction, listCategories, listShortcuts } from '@/db';
 import type { CategoryRow, ShortcutRow } from '@/db';
+import { errorText } from '@/ui/data/errorText';
 import { useStoreQuery } from '@/ui/data/useStoreQuery';
 
+import { useKeptCart } from './useKeptCart';
+
 import type { CartItem } from './cart';
-import {
-  cartItemFromEntry,
-  cartItemFromShortcut,
-  cartToNewItems,
-  completionMessage,
-  removeCartLine,
-  textOrNull,
-} from './cart';
+import { cartItemFromEntry, cartItemFromShortcut, completionMessage, removeCartLine } from './cart';
+import { useCashier } from './useCashier';
 
 export type RingUpData = { categories: CategoryRow[]; shortcuts: ShortcutRow[] };
 
@@ -56,9 +53,20 @@ export function useRingUp(saleId: string, userId: string | null) {
   const [pending, setPending] = useState(false);
   /** In the cart sheet: why the last completion failed. */
   const [sheetMessage, setSheetMessage] = useState<string | null>(null);
+  const kept = useKeptCart({
+    saleId,
+    items: cart,
+    note,
+    onRestore: (items, keptNote) => {
+      setCart(items);
+      setNote(keptNote);
+    },
+    onFailure: setMessage,
+  });
   // State updates land a render later; a second tap in between must still
   // find a completion under way, or the customer is charged twice.
   const completing = useRef(false);
+  const cashier = useCashier(cart);
 
   const addShortcut = useCallback((shortcut: ShortcutRow) => {
     const line = cartItemFromShortcut(shortcut);
@@ -85,6 +93,20 @@ export function useRingUp(saleId: string, userId: string | null) {
     setCart((current) => removeCartLine(current, key));
   }
 
+  /** Empties the cart here and on the device; false (cart kept, message shown) when the device refused. */
+  async function discard(): Promise<boolean> {
+    try {
+      await kept.discard();
+    } catch (error) {
+      setMessage(`The cart could not be discarded: ${errorText(error)}`);
+      return false;
+    }
+    setCart([]);
+    setNote('');
+    setCartVisible(false);
+    return true;
+  }
+
   function openCart() {
     setCartVisible(true);
   }
@@ -94,23 +116,24 @@ export function useRingUp(saleId: string, userId: string | null) {
     setSheetMessage(null);
   }
 
-  /** Writes the cart as one transaction; true once written. A failure keeps the cart and says why. */
-  async function complete(): Promise<boolean> {
-    if (completing.current) return false;
+  /** Writes the cart as one transaction; its id once written. A failure keeps the cart and says why. */
+  async function complete(): Promise<string | null> {
+    if (completing.current) return null;
     completing.current = true;
     setPending(true);
     setSheetMessage(null);
     try {
-      await createTransaction(saleId, cartToNewItems(cart), textOrNull(note), userId);
+      const write = cashier.toWrite(note, cashText);
+      const id = await createTransaction(saleId, write.items, write.note, userId, write.payment);
       // Once written, the guard stays latched: the screen is on its way out and
       // must not write again while the sale view replaces it.
-      return true;
+      return id;
     } catch (error) {
       completing.current = false;
       const text = completionMessage(error);
       setMessage(text);
       setSheetMessage(text);
-      return false;
+      return null;
     } finally {
       setPending(false);
     }
@@ -126,9 +149,15 @@ export function useRingUp(saleId: string, userId: string | null) {
       selectedCategoryId,
       selectCategory: setSelectedCategoryId,
       amountText,
-      setAmountText,
+      setAmountText: (text: string) => {
+        setAmountText(text);
+        setMessage(null);
+      },
       itemText,
-      setItemText,
+      setItemText: (text: string) => {
+        setItemText(text);
+        setMessage(null);
+      },
       message,
     },
     addShortcut,
@@ -139,6 +168,7 @@ export function useRingUp(saleId: string, userId: string | null) {
       open: openCart,
       close: closeCart,
       removeLine,
+      discard,
       note,
       setNote,
       cashText,
@@ -146,6 +176,7 @@ export function useRingUp(saleId: string, userId: string | null) {
       message: sheetMessage,
       pending,
       complete,
+      cashier,
     },
   };
 }

@@ -38,10 +38,10 @@ export function CategoriesTab({ saleId, categories, shortcuts }: Props) {
   }
 
   async function handleAddShortcut({ label, amount, categoryId }: ShortcutValues) {
-    const amountCents = parseDollarAmount(amount);
+    const reading = parseDollarAmount(amount);
     // The form has checked the amount with the same rule; this only narrows the type.
-    if (amountCents === null) throw new Error('Enter an amount greater than zero.');
-    await createShortcut({ saleId, categoryId, label, amountCents });
+    if (!reading.ok) throw new Error(reading.message);
+    await createShortcut({ saleId, categoryId, label, amountCents: reading.cents });
   }
 
   async function handleDeleteCategory(category: CategoryWithTotals) {

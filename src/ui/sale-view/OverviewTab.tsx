@@ -5,6 +5,7 @@ import { Button } from '../kit/Button';
 import { iconHitSlop } from '../kit/theme';
 import { CategoryTotals } from './CategoryTotals';
 import { recentRows, RECENT_COUNT } from './paging';
+import { PaymentTotals } from './PaymentTotals';
 import { sectionStyles } from './styles';
 import { TransactionRow } from './TransactionRow';
 
@@ -15,6 +16,7 @@ type Props = {
   onOpenTransaction: (transactionId: string) => void;
   onViewAll: () => void;
   onShareSummary: () => void;
+  startingCashCents: number | null;
 };
 
 export function OverviewTab({
@@ -24,6 +26,7 @@ export function OverviewTab({
   onOpenTransaction,
   onViewAll,
   onShareSummary,
+  startingCashCents,
 }: Props) {
   return (
     <>
@@ -33,6 +36,10 @@ export function OverviewTab({
         {categories.length > 0 ? (
           <Button title="Share summary" icon="share" variant="secondary" onPress={onShareSummary} />
         ) : null}
+      </View>
+      <View style={sectionStyles.section}>
+        <Text style={sectionStyles.heading}>Payments</Text>
+        <PaymentTotals transactions={transactions} startingCashCents={startingCashCents} />
       </View>
       <View style={sectionStyles.section}>
         <View style={sectionStyles.headingRow}>

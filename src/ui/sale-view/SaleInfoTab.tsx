@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { updateSale, type SaleRow, type SaleStatus } from '@/db';
+import { cashierSettingsText, readCashierSettings } from '@/ui/forms/cashierSettings';
 import { SaleForm, type SaleFormValues } from '@/ui/forms/SaleForm';
 import { SaleSharing } from '@/ui/sharing/SaleSharing';
 import { sectionStyles } from './styles';
@@ -19,7 +20,11 @@ function blankToNull(text: string): string | null {
 export function SaleInfoTab({ saleId, sale, onSaved }: Props) {
   // A failure reaches the form, which shows it; the tab stays.
   async function handleSaveSale(values: SaleFormValues) {
+    // The form has checked both; a failure here would be a bug, shown all the same.
+    const cashier = readCashierSettings(values.starting_cash, values.house_share);
+    if ('message' in cashier) throw new Error(cashier.message);
     await updateSale(saleId, {
+      ...cashier.settings,
       name: values.name,
       location: blankToNull(values.location),
       sale_date: blankToNull(values.sale_date),
@@ -39,8 +44,10 @@ export function SaleInfoTab({ saleId, sale, onSaved }: Props) {
           sale_date: sale.sale_date ?? '',
           notes: sale.notes ?? '',
           status: sale.status,
+          ...cashierSettingsText(sale),
         }}
         showStatus
+        showCashier
         submitLabel="Save"
         pendingLabel="Saving…"
         onSubmit={handleSaveSale}

@@ -1,10 +1,10 @@
 // The texts of the sale view that are built from row fields.
-import type { SaleRow, TransactionWithTotals } from '../../db';
+import { formatDateTime, formatDay, type SaleRow, type TransactionWithTotals } from '../../db';
 
 const SEPARATOR = ' · ';
 
 export function saleSubtitle(sale: Pick<SaleRow, 'sale_date' | 'location' | 'status'>): string {
-  const parts = [sale.sale_date ?? 'No date'];
+  const parts = [sale.sale_date ? formatDay(sale.sale_date) : 'No date'];
   if (sale.location) parts.push(sale.location);
   parts.push(sale.status);
   return parts.join(SEPARATOR);
@@ -14,9 +14,9 @@ export function itemCountText(count: number): string {
   return `${count} item${count === 1 ? '' : 's'}`;
 }
 
-/** The device's own date-and-time form, in its own time zone. */
+/** The app's one date-and-time form, in the device's time zone. */
 export function localDateTime(timestamp: string): string {
-  return new Date(timestamp).toLocaleString();
+  return formatDateTime(timestamp);
 }
 
 export function transactionDetailLine(

@@ -127,13 +127,15 @@ describe('Categories tab', () => {
     await renderSaleView(await newSale());
     await openTab('Categories');
     await press('Add');
-    fireEvent.changeText(screen.getByLabelText('Add category'), 'Half-typed');
     expect(screen.getByText('Category name is required.')).toBeTruthy();
+    await openTab('Overview');
+    await openTab('Categories');
+    expect(screen.queryByText('Category name is required.')).toBeNull();
 
+    fireEvent.changeText(screen.getByLabelText('Add category'), 'Half-typed');
     await openTab('Overview');
     await openTab('Categories');
     expect(screen.getByLabelText('Add category')).toHaveProp('value', '');
-    expect(screen.queryByText('Category name is required.')).toBeNull();
   });
 });
 

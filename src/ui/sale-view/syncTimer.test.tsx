@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 
 import { createSale, getDatabase } from '../../db';
 import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
@@ -90,7 +90,7 @@ describe('syncing from the sale view', () => {
     await pullToRefresh(); // a reload with the same account leaves the timer alone
     expect(syncs).toHaveBeenCalledTimes(2);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sales' }));
+    act(() => router.push('/sales'));
     await advance(15_000);
     expect(syncs).toHaveBeenCalledTimes(3); // ticked while the list covers the view
 

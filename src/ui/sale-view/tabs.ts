@@ -3,13 +3,14 @@
 import type { SaleRow } from '../../db';
 import type { IconName } from '../kit/Icon';
 
-export type SaleViewTabKey = 'current' | 'transactions' | 'manage' | 'info';
+export type SaleViewTabKey = 'current' | 'transactions' | 'payout' | 'manage' | 'info';
 
 export type SaleViewTab = { key: SaleViewTabKey; label: string; icon: IconName };
 
 const ALWAYS: SaleViewTab[] = [
   { key: 'current', label: 'Overview', icon: 'bar-chart-2' },
   { key: 'transactions', label: 'Transactions', icon: 'list' },
+  { key: 'payout', label: 'Payout', icon: 'dollar-sign' },
 ];
 
 const MANAGING: SaleViewTab[] = [

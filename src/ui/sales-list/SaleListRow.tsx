@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatCents, type SaleWithTotal } from '../../db';
+import { formatCents, formatDay, type SaleWithTotal } from '../../db';
 import { Icon, IconButton, colors, fonts, literalColors, radii, textSizes, withOpacity } from '../kit';
 
 type Props = {
@@ -14,7 +14,7 @@ export function canManageSale(sale: Pick<SaleWithTotal, 'account_id' | 'role'>):
 }
 
 export function saleDetailLine(sale: Pick<SaleWithTotal, 'sale_date' | 'location'>): string {
-  const day = sale.sale_date ?? 'No date';
+  const day = sale.sale_date ? formatDay(sale.sale_date) : 'No date';
   return sale.location ? `${day} · ${sale.location}` : day;
 }
 
@@ -28,7 +28,8 @@ export function SaleListRow({ sale, onOpen, onDelete }: Props) {
     <View style={styles.wrap}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${sale.name}, ${total}`}
+        // The visible texts in reading order, so a spoken name matches what shows.
+        accessibilityLabel={`${sale.name}, ${saleDetailLine(sale)}, ${total}, ${sale.status}${isCloud ? ', cloud sale' : ''}`}
         onPress={() => onOpen(sale)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         testID={`sale-row-${sale.id}`}
@@ -43,16 +44,18 @@ export function SaleListRow({ sale, onOpen, onDelete }: Props) {
                 <Icon name="cloud" size={14} color={literalColors.mutedIcon} />
               </View>
             ) : null}
+            {/* Each text ends in a space: on the web the row's texts are read as one run, and
+                without it "Shared tableNo date" would not match the row's spoken name. */}
             <Text style={styles.name} numberOfLines={1}>
-              {sale.name}
+              {`${sale.name} `}
             </Text>
           </View>
           <Text style={styles.detail} numberOfLines={1}>
-            {saleDetailLine(sale)}
+            {`${saleDetailLine(sale)} `}
           </Text>
         </View>
         <View style={styles.right}>
-          <Text style={styles.total}>{total}</Text>
+          <Text style={styles.total}>{`${total} `}</Text>
           <View style={styles.pillLine}>
             <View style={[styles.pill, isOpen ? styles.pillOpen : styles.pillOther]} testID="status-pill">
               <Text style={[styles.pillText, { color: isOpen ? colors.accentSoft : colors.muted }]}>{sale.status}</Text>

@@ -1,10 +1,12 @@
+import { useState } from 'react';
 import { useNavigation, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAuth, useSyncStatus } from '@/auth';
 import { supabase } from '@/cloud';
-import { countPendingChanges, fullSync } from '@/sync';
+import { countPendingChanges, fullSync, isOnline } from '@/sync';
+import { OFFLINE_SYNC_MESSAGE } from '@/ui/data/useOnline';
 import { logError } from '@/log';
 import { InvitationsList } from '@/ui/account/InvitationsList';
 import { SignInForm, useSignInForm } from '@/ui/account/SignInForm';
@@ -32,6 +34,19 @@ export function AccountScreen() {
   const { status, user, signIn, signUp, signOut } = useAuth();
   const sync = useSyncStatus();
   const pending = useStoreQuery(countPendingChanges, PENDING_TABLES);
+  /** What "Sync now" had to say, when it could not start at all. */
+  const [syncNotice, setSyncNotice] = useState<string | null>(null);
+
+  async function handleSyncNow() {
+    // A sync that finds no connection returns without a word; the user who
+    // pressed the button is owed one.
+    if (!(await isOnline())) {
+      setSyncNotice(OFFLINE_SYNC_MESSAGE);
+      return;
+    }
+    setSyncNotice(null);
+    syncInBackground();
+  }
 
   const form = useSignInForm({
     signIn,
@@ -94,7 +109,10 @@ export function AccountScreen() {
               email={user.email}
               sync={sync}
               pendingCount={pending.data ?? null}
-              onSyncNow={syncInBackground}
+              notice={syncNotice}
+              onSyncNow={() => {
+                handleSyncNow().catch((error: unknown) => logError('sync now', error));
+              }}
               onSignOut={() => {
                 handleSignOut().catch((error: unknown) => logError('signing out', error));
               }}

@@ -63,7 +63,17 @@ async function complete() {
   await flush();
 }
 
-const MESSAGE = 'Pick a category and enter an amount greater than zero.';
+const MESSAGE = 'Type the amount as digits, like 3.50 or 3,50.';
+const REFUSALS: readonly (readonly [string, string])[] = [
+  ['', 'Enter an amount, like 3.50.'],
+  ['0', 'Enter an amount greater than $0.00.'],
+  ['-2', MESSAGE],
+  ['1,50x', MESSAGE],
+  ['4 50', MESSAGE],
+  ['2e3', MESSAGE],
+  ['0.004', 'Use at most two digits after the point, like 12.50.'],
+  ['12345678901234567890', 'Enter at most $100,000.00.'],
+];
 const NO_CATEGORY = 'Add a category to this sale before ringing up a transaction.';
 
 describe('NewTransactionScreen', () => {
@@ -102,7 +112,7 @@ describe('NewTransactionScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await flush();
     expect(screen.queryByTestId('load-failure')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Lamp, $5.00' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Lamp, $5.00 · Books' })).toBeOnTheScreen();
   });
 
   it('without shortcuts shows only the manual block with the first category selected', async () => {
@@ -118,11 +128,11 @@ describe('NewTransactionScreen', () => {
     const { saleId } = await seedSale(['Books', 'Toys']);
     await renderAt(`/sales/${saleId}/transactions/new`);
 
-    for (const amount of ['', '0', '-2', 'abc']) {
+    for (const [amount, message] of REFUSALS) {
       typeAmount(amount);
       typeItem('Mug');
       pressAdd();
-      expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
       expect(screen.getByLabelText('Amount')).toHaveDisplayValue(amount);
       expect(screen.getByLabelText('Item (optional)')).toHaveDisplayValue('Mug');
     }
@@ -131,7 +141,7 @@ describe('NewTransactionScreen', () => {
     typeAmount(' 3.5 ');
     typeItem('  Lamp ');
     pressAdd();
-    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(screen.queryByText('Enter at most $100,000.00.')).toBeNull();
     expect(screen.getByLabelText('Amount')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Item (optional)')).toHaveDisplayValue('');
     expect(chip('Books')).toBeSelected();
@@ -140,16 +150,16 @@ describe('NewTransactionScreen', () => {
     typeAmount('3,50');
     typeItem('   ');
     pressAdd();
-    typeAmount('0.004');
+    typeAmount('.5');
     pressAdd();
     expect(badge()).toHaveTextContent('3');
 
     await openCart();
     const rows = screen.getAllByTestId('line-row');
     expect(rows[0]).toHaveTextContent(/^BooksLamp\$3\.50/);
-    expect(rows[1]).toHaveTextContent(/^Toys\$3\.00/);
-    expect(rows[2]).toHaveTextContent(/^Toys\$0\.00/);
-    expect(screen.getByTestId('cart-total')).toHaveTextContent('$6.50');
+    expect(rows[1]).toHaveTextContent(/^Toys\$3\.50/);
+    expect(rows[2]).toHaveTextContent(/^Toys\$0\.50/);
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$7.50');
   });
 
   it('adds a line per shortcut tap, five in a row, without touching the typed texts', async () => {
@@ -163,7 +173,7 @@ describe('NewTransactionScreen', () => {
     pressAdd();
     expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
 
-    const lamp = screen.getByRole('button', { name: 'Lamp, $5.00' });
+    const lamp = screen.getByRole('button', { name: 'Lamp, $5.00 · Books' });
     for (let i = 0; i < 5; i++) fireEvent.press(lamp, at(60 + i, 200));
     expect(badge()).toHaveTextContent('5');
     expect(screen.queryByText(MESSAGE)).toBeNull();
@@ -175,11 +185,11 @@ describe('NewTransactionScreen', () => {
   it('removes only the line pressed among equal ones, and keeps the cart across closing the sheet', async () => {
     const { saleId } = await seedSale(['Books'], [['Lamp', 500, 'Books']]);
     await renderAt(`/sales/${saleId}/transactions/new`);
-    const lamp = screen.getByRole('button', { name: 'Lamp, $5.00' });
+    const lamp = screen.getByRole('button', { name: 'Lamp, $5.00 · Books' });
     fireEvent.press(lamp, at(10, 10));
     fireEvent.press(lamp, at(10, 10));
     await openCart();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Remove .*, \$[\d,.]+$/ })[0]!);
     expect(screen.getAllByTestId('line-row')).toHaveLength(1);
     expect(badge()).toHaveTextContent('1');
     fireEvent.changeText(screen.getByLabelText('Note (optional)'), 'Mrs Lee');
@@ -188,7 +198,7 @@ describe('NewTransactionScreen', () => {
     await openCart();
     expect(screen.getAllByTestId('line-row')).toHaveLength(1);
     expect(screen.getByLabelText('Note (optional)')).toHaveDisplayValue('Mrs Lee');
-    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Remove .*, \$[\d,.]+$/ }));
     expect(screen.getByText('No items yet. Add something to get started.')).toBeOnTheScreen();
     expect(sheetVisible()).toBe(true);
     expect(badge()).toBeNull();
@@ -197,7 +207,7 @@ describe('NewTransactionScreen', () => {
   it('completes once: the transaction and its items in cart order, then the sale view in its place', async () => {
     const { saleId } = await seedSale(['Books', 'Toys'], [['Lamp', 500, 'Books']]);
     const view = await renderAt(`/sales/${saleId}/transactions/new`);
-    fireEvent.press(screen.getByRole('button', { name: 'Lamp, $5.00' }), at(10, 10));
+    fireEvent.press(screen.getByRole('button', { name: 'Lamp, $5.00 · Books' }), at(10, 10));
     fireEvent.press(chip('Toys'));
     typeAmount('2.25');
     typeItem('Yo-yo');
@@ -236,7 +246,7 @@ describe('NewTransactionScreen', () => {
     const db = await getDatabase();
     const before = await countOutbox(db);
     await renderAt(`/sales/${saleId}/transactions/new`);
-    const lamp = screen.getByRole('button', { name: 'Lamp, $5.00' });
+    const lamp = screen.getByRole('button', { name: 'Lamp, $5.00 · Books' });
     for (let i = 0; i < 3; i++) fireEvent.press(lamp, at(10, 10));
     await openCart();
     await complete();
@@ -246,7 +256,7 @@ describe('NewTransactionScreen', () => {
   it('keeps the sheet and the whole cart when the store refuses, and says why', async () => {
     const { saleId, idOf } = await seedSale(['Books', 'Toys'], [['Lamp', 500, 'Books']]);
     await renderAt(`/sales/${saleId}/transactions/new`);
-    fireEvent.press(screen.getByRole('button', { name: 'Lamp, $5.00' }), at(10, 10));
+    fireEvent.press(screen.getByRole('button', { name: 'Lamp, $5.00 · Books' }), at(10, 10));
     fireEvent.press(chip('Toys'));
     typeAmount('1');
     pressAdd();
@@ -282,7 +292,7 @@ describe('NewTransactionScreen', () => {
     expect(chip('Toys')).not.toBeSelected();
     typeAmount('4');
     pressAdd();
-    expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText('Pick a category for this item.')).toBeOnTheScreen();
     fireEvent.press(chip('Toys'));
     pressAdd();
     expect(badge()).toHaveTextContent('1');

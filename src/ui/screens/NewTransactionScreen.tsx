@@ -16,11 +16,14 @@ import { CartButton } from '@/ui/ringup/CartButton';
 import { FlyMarker } from '@/ui/ringup/FlyMarker';
 import { ManualEntryCard } from '@/ui/ringup/ManualEntryCard';
 import { RingUpPlaceholder } from '@/ui/ringup/RingUpPlaceholder';
+import { RunningTotal } from '@/ui/ringup/RunningTotal';
 import { ShortcutsBlock } from '@/ui/ringup/ShortcutsBlock';
 import { TransactionCart } from '@/ui/ringup/TransactionCart';
 import { touchPointOf } from '@/ui/ringup/touchPoint';
+import { useDiscardGuard } from '@/ui/ringup/useDiscardGuard';
 import { useFlyMarker } from '@/ui/ringup/useFlyMarker';
 import { useRingUp } from '@/ui/ringup/useRingUp';
+import { markJustSaved } from '@/ui/sale-view/justSaved';
 
 type Props = { id: string };
 
@@ -35,6 +38,7 @@ export function NewTransactionScreen({ id }: Props) {
   const ringUp = useRingUp(id, user?.id ?? null);
   const { addShortcut } = ringUp;
   const { triggerFly, markerStyle, cartIconStyle } = useFlyMarker(fireHaptic);
+  const guard = useDiscardGuard({ items: ringUp.cart.items, onDiscard: ringUp.cart.discard });
 
   const handleShortcutPress = useCallback(
     (event: GestureResponderEvent, shortcut: ShortcutRow) => {
@@ -56,11 +60,16 @@ export function NewTransactionScreen({ id }: Props) {
   }
 
   async function handleComplete() {
-    if (await ringUp.cart.complete()) router.replace(`/sales/${id}`);
+    const saved = await ringUp.cart.complete();
+    if (!saved) return;
+    guard.allowLeaving();
+    // The sale view that takes this screen's place offers to undo it.
+    markJustSaved(id, saved);
+    router.replace(`/sales/${id}`);
   }
 
-  function handleClose() {
-    goBack(router, `/sales/${id}`);
+  async function handleClose() {
+    if (await guard.askToLeave()) goBack(router, `/sales/${id}`);
   }
 
   const header = (
@@ -118,10 +127,12 @@ export function NewTransactionScreen({ id }: Props) {
             message={entry.message}
             showCaption={ringUp.shortcuts.length > 0}
             onAdd={handleAddItem}
+            onSubmitFromKeyboard={ringUp.addManualItem}
           />
         </ScrollView>
       </Screen>
 
+      <RunningTotal count={cart.items.length} totalCents={cart.cashier.totalCents} insets={insets} />
       <CartButton count={cart.items.length} insets={insets} iconStyle={cartIconStyle} onPress={handleOpenCart} />
 
       <TransactionCart
@@ -136,6 +147,10 @@ export function NewTransactionScreen({ id }: Props) {
         onClose={cart.close}
         onComplete={handleComplete}
         pending={cart.pending}
+        paymentType={cart.cashier.paymentType}
+        onChangePaymentType={cart.cashier.setPaymentType}
+        bundle={cart.cashier.bundle}
+        totalCents={cart.cashier.totalCents}
       />
 
       <FlyMarker style={markerStyle} />

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { createSale, createTransaction, getDatabase } from '../../db';
+import { createSale, createTransaction, formatDay, getDatabase } from '../../db';
 import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
 import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
 import {
@@ -39,17 +39,17 @@ describe('sale view frame', () => {
     expect(screen.getByText('No categories yet.')).toBeTruthy();
     expect(screen.getByText('No transactions yet.')).toBeTruthy();
     expect(screen.queryByLabelText('Cloud sale')).toBeNull();
-    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Categories', 'Sale Info']);
+    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Payout', 'Categories', 'Sale Info']);
     expect(selectedTabs()).toEqual(['Overview']);
   });
 
   test('a sale that does not exist says so and offers only the way back', async () => {
     const view = await renderSaleView('no-such-sale');
-    expect(screen.getByText('This sale is no longer on this device.')).toBeTruthy();
+    expect(screen.getByText('This sale is not on this device')).toBeTruthy();
     expect(screen.queryByTestId('sale-view-placeholder')).toBeNull();
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Back to sales' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Go to your sales' }));
     await flush();
     expect(view.getPathname()).toBe('/sales');
   });
@@ -76,7 +76,7 @@ describe('sale view frame', () => {
     const id = await newSale('Fair', { location: 'Elm St', sale_date: '2024-05-04' });
     await seedTransactions(id, 1);
     const view = await renderSaleView(id);
-    expect(screen.getByText('2024-05-04 · Elm St · open')).toBeTruthy();
+    expect(screen.getByText(`${formatDay('2024-05-04')} · Elm St · open`)).toBeTruthy();
 
     fireEvent.press(button('New transaction'));
     expect(view.getPathname()).toBe(`/sales/${id}/transactions/new`);
@@ -91,9 +91,18 @@ describe('sale view frame', () => {
 
     fireEvent.press(button('Sales'));
     expect(view.getPathname()).toBe('/sales');
-    // Pushed, not popped: the sale view is still beneath the list.
-    const stack = view.getRouterState()?.routes[0]?.state?.routes.map((route) => route.name);
-    expect(stack).toEqual(['sales/[id]/index', 'sales/index']);
+    // Opened straight at the sale, the list takes its place rather than going on top.
+    const stack = () => view.getRouterState()?.routes[0]?.state?.routes.map((route) => route.name);
+    expect(stack()).toEqual(['sales/index']);
+
+    // From the list and back, again and again: one list, no sale views piling up.
+    for (let round = 0; round < 4; round++) {
+      act(() => router.push(`/sales/${id}`));
+      await flush();
+      fireEvent.press(button('Sales'));
+      await flush();
+    }
+    expect(stack()).toEqual(['sales/index']);
   });
 
   test('category totals with their bars, the total row and the palette wrapping at the eleventh', async () => {
@@ -115,7 +124,8 @@ describe('sale view frame', () => {
     expect(fill('K').backgroundColor).toBe('#b8432c');
     expect(parseFloat(String(fill('K').width))).toBeCloseTo(99.999, 6);
     expect(fill('L').backgroundColor).toBe('#3c6e6f');
-    expect(screen.getAllByText('$1,000.00')).toHaveLength(2); // summary card and the Total row
+    // The summary card and the Total row, then cash and the cash box under Payments.
+    expect(screen.getAllByText('$1,000.00')).toHaveLength(4);
     expect(screen.getByText('Total')).toBeTruthy();
   });
 });
@@ -193,7 +203,7 @@ describe('tabs by role', () => {
   test('a plain member sees the members tab, the cloud mark and still "New transaction"', async () => {
     const id = await insertCloudSale({ role: 'member' });
     await renderSaleView(id);
-    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Sale Info']);
+    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Payout', 'Sale Info']);
     expect(screen.getByLabelText('Cloud sale')).toBeTruthy();
     expect(button('New transaction')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Sale Info' }));
@@ -214,7 +224,7 @@ describe('tabs by role', () => {
     const db = await getDatabase();
     await db.run("UPDATE sales SET role = 'member' WHERE id = ?", [id]);
     await pullToRefresh();
-    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Sale Info']);
+    expect(tabLabels()).toEqual(['Overview', 'Transactions', 'Payout', 'Sale Info']);
     expect(selectedTabs()).toEqual([]);
     const content = screen.getByTestId(/^tab-/);
     expect(within(content).queryAllByText(/./)).toHaveLength(0);
@@ -245,7 +255,7 @@ describe('tabs by role', () => {
       await db.run('DELETE FROM sales WHERE id = ?', [id]);
     });
     await flush();
-    expect(screen.getByText('This sale is no longer on this device.')).toBeTruthy();
+    expect(screen.getByText('This sale is not on this device')).toBeTruthy();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 });

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth';
@@ -12,16 +12,23 @@ import { colors, fonts, spacing, textSizes } from '@/ui/kit/theme';
 import { HeaderRefreshButton } from '@/ui/platform/HeaderRefreshButton';
 import { shareSummary } from '@/ui/platform/shareSummary';
 import { CategoriesTab } from '@/ui/sale-view/CategoriesTab';
+import { ClosedSalePrompt } from '@/ui/sale-view/ClosedSalePrompt';
 import { saleSubtitle } from '@/ui/sale-view/format';
 import { OverviewTab } from '@/ui/sale-view/OverviewTab';
+import { PayoutTab } from '@/ui/sale-view/PayoutTab';
 import { SaleInfoTab } from '@/ui/sale-view/SaleInfoTab';
 import { SaleViewPlaceholder } from '@/ui/sale-view/SaleViewPlaceholder';
 import { SummaryCard } from '@/ui/sale-view/SummaryCard';
 import { TabScroll } from '@/ui/sale-view/TabScroll';
 import { canManageSale, saleViewTabs, type SaleViewTabKey } from '@/ui/sale-view/tabs';
 import { TransactionsTab } from '@/ui/sale-view/TransactionsTab';
+import { clearJustSaved, peekJustSaved } from '@/ui/sale-view/justSaved';
+import { UndoBanner } from '@/ui/sale-view/UndoBanner';
+import { useRingUpGate } from '@/ui/sale-view/useRingUpGate';
 import { useSaleViewData } from '@/ui/sale-view/useSaleViewData';
 import { useSyncTimer } from '@/ui/sale-view/useSyncTimer';
+import { goBack } from '@/ui/navigation';
+import { OfflineMark } from '@/ui/sync-status/OfflineMark';
 import { SaleSharing } from '@/ui/sharing/SaleSharing';
 import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
 import { SyncProblemsBanner } from '@/ui/sync-problems/SyncProblemsBanner';
@@ -34,6 +41,10 @@ export function SaleViewScreen() {
   const query = useSaleViewData(id);
   const [activeTab, setActiveTab] = useState<SaleViewTabKey>('current');
   const [pageIndex, setPageIndex] = useState(0);
+  const ringUp = useRingUpGate(id);
+  // The ring-up hands over the transaction it just saved, which can be undone here for a while.
+  const [undoFor, setUndoFor] = useState<string | null>(() => peekJustSaved(id));
+  useEffect(() => clearJustSaved(id, undoFor), [id, undoFor]);
 
   const { refreshing, handleRefresh } = useFocusSync(status, query.reload);
   useSyncTimer({ authStatus: status, accountId: query.data?.sale?.account_id });
@@ -42,12 +53,18 @@ export function SaleViewScreen() {
     setActiveTab(key as SaleViewTabKey);
   }
 
+  function handleUndoDone() {
+    setUndoFor(null);
+  }
+
   function handleOpenTransaction(transactionId: string) {
     router.push(`/sales/${id}/transactions/${transactionId}`);
   }
 
+  // Back, not a push: the list normally lies beneath, and pushing another one
+  // would pile up sale views, each with its own sync timer.
   function handleBackToSales() {
-    router.push('/sales');
+    goBack(router, '/sales');
   }
 
   if (query.status === 'loading') return <SaleViewPlaceholder />;
@@ -64,8 +81,10 @@ export function SaleViewScreen() {
     return (
       <Screen>
         <View style={styles.gone}>
-          <Text style={styles.goneText}>This sale is no longer on this device.</Text>
-          <Button title="Back to sales" icon="chevron-left" variant="secondary" onPress={handleBackToSales} />
+          <Text style={styles.goneText} accessibilityRole="header">
+            This sale is not on this device
+          </Text>
+          <Button title="Go to your sales" icon="chevron-left" variant="secondary" onPress={handleBackToSales} />
         </View>
       </Screen>
     );
@@ -76,7 +95,9 @@ export function SaleViewScreen() {
 
   function handleShareSummary() {
     if (!sale) return;
-    shareSummary(buildSaleSummary({ sale, categories, transactionCount: transactions.length })).catch(
+    shareSummary(
+      buildSaleSummary({ sale, categories, transactionCount: transactions.length, housePercent: sale.house_share_percent }),
+    ).catch(
       (error: unknown) => logError('sharing the sale summary', error),
     );
   }
@@ -93,6 +114,7 @@ export function SaleViewScreen() {
             onOpenTransaction={handleOpenTransaction}
             onViewAll={() => setActiveTab('transactions')}
             onShareSummary={handleShareSummary}
+            startingCashCents={sale.starting_cash_cents}
           />
         );
       case 'transactions':
@@ -104,6 +126,8 @@ export function SaleViewScreen() {
             onOpenTransaction={handleOpenTransaction}
           />
         );
+      case 'payout':
+        return <PayoutTab categories={categories} housePercent={sale.house_share_percent} />;
       case 'manage':
         return canManage ? <CategoriesTab saleId={id} categories={categories} shortcuts={shortcuts} /> : null;
       case 'info':
@@ -129,6 +153,7 @@ export function SaleViewScreen() {
         }
         right={
           <View style={styles.headerIcons}>
+            <OfflineMark authStatus={status} />
             <HeaderRefreshButton refreshing={refreshing} onRefresh={handleRefresh} />
             {sale.account_id ? (
               <View accessibilityLabel="Cloud sale" accessible>
@@ -142,9 +167,21 @@ export function SaleViewScreen() {
           title="New transaction"
           icon="plus"
           variant="secondary"
-          onPress={() => router.push(`/sales/${id}/transactions/new`)}
+          onPress={() => ringUp.handleNewTransaction(sale)}
         />
       </Header>
+      {ringUp.prompt ? (
+        <ClosedSalePrompt
+          canReopen={canManage}
+          pending={ringUp.prompt.pending}
+          message={ringUp.prompt.message}
+          onReopen={ringUp.handleReopen}
+          onCancel={ringUp.handleCancel}
+        />
+      ) : null}
+      {undoFor && transactions.some((t) => t.id === undoFor) ? (
+        <UndoBanner transactionId={undoFor} onDone={handleUndoDone} />
+      ) : null}
       {query.error ? (
         // A reread failed: the rows below are the last good ones.
         <LoadFailure title="This sale could not be read again." error={query.error} onRetry={query.reload} />

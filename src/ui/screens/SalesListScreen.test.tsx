@@ -3,7 +3,7 @@ import { router, Stack } from 'expo-router';
 import { Alert, Text } from 'react-native';
 
 import { AuthProvider } from '../../auth';
-import { createCategory, createSale, createTransaction, getDatabase, listCategories, listSales } from '../../db';
+import { createCategory, createSale, createTransaction, formatDay, getDatabase, listCategories, listSales } from '../../db';
 import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
 import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
 import { SalesListScreen } from './SalesListScreen';
@@ -90,12 +90,12 @@ describe('SalesListScreen', () => {
       // id, detail line, pill, cloud mark, delete control
       [plain, 'No date', 'open', false, true],
       [placed, 'No date · Old barn', 'closed', false, true],
-      [dated, '2024-05-04', 'paused', false, true],
+      [dated, formatDay('2024-05-04'), 'paused', false, true],
     ];
     for (const [id, detail, pill, cloud, deletable] of expectations) {
       const sale = (await listSales()).find((s) => s.id === id)!;
       expect(row(id).getByText(detail)).toBeTruthy();
-      expect(row(id).getByText(pill)).toHaveStyle({ color: pill === 'open' ? '#a8613c' : '#7c6c50' });
+      expect(row(id).getByText(pill)).toHaveStyle({ color: pill === 'open' ? '#8f5233' : '#6e6047' });
       expect(row(id).queryByTestId('cloud-mark') !== null).toBe(cloud);
       expect(screen.queryByRole('button', { name: `Delete ${sale.name}` }) !== null).toBe(deletable);
     }

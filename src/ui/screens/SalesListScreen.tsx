@@ -14,6 +14,7 @@ import { HeaderRefreshButton } from '@/ui/platform/HeaderRefreshButton';
 import { SaleListRow } from '@/ui/sales-list/SaleListRow';
 import { TotalsCard, sectionLabel } from '@/ui/sales-list/TotalsCard';
 import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
+import { OfflineMark } from '@/ui/sync-status/OfflineMark';
 
 /** What the list reads: the sales and, for their totals, every item rung up. */
 export const SALES_LIST_TABLES = ['sales', 'transactions', 'transaction_items'] as const;
@@ -63,6 +64,7 @@ export function SalesListScreen() {
         subtitle={count === null ? undefined : countLabel(count)}
         right={
           <View style={styles.headerIcons}>
+            <OfflineMark authStatus={status} />
             {sales ? <HeaderRefreshButton refreshing={refreshing} onRefresh={handleRefresh} /> : null}
             <IconButton
               icon={status === 'signedIn' ? 'cloud' : 'user'}

@@ -69,11 +69,11 @@ describe('TransactionDetailScreen', () => {
   it('deletes items one by one down to an empty transaction that stays listed', async () => {
     const { saleId, transactionId } = await seedTransaction();
     await renderAt(`/sales/${saleId}/transactions/${transactionId}`);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Delete .*, \$[\d,.]+$/ })[0]!);
     await flush();
     expect(rows()).toHaveLength(1);
     expect(screen.getByTestId('detail-total')).toHaveTextContent('$2.25');
-    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Delete .*, \$[\d,.]+$/ }));
     await flush();
     expect(screen.getByText('No items left on this transaction.')).toBeOnTheScreen();
     expect(screen.getByTestId('detail-count')).toHaveTextContent('0');
@@ -102,7 +102,7 @@ describe('TransactionDetailScreen', () => {
 
     // Deleting an item rereads the transaction; what is being typed stays.
     fireEvent.changeText(field(), 'not saved yet');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Delete .*, \$[\d,.]+$/ })[0]!);
     await flush();
     expect(rows()).toHaveLength(1);
     expect(field()).toHaveDisplayValue('not saved yet');
@@ -140,12 +140,16 @@ describe('TransactionDetailScreen', () => {
     expect(view.getPathname()).toBe(`/sales/${saleId}`);
 
     await deleteTransaction(transactionId);
-    renderFirstFrame(`/sales/${saleId}/transactions/${newId()}`);
+    view.unmount();
+    const gone = renderFirstFrame(`/sales/${saleId}/transactions/${newId()}`);
     expect(screen.getByTestId('detail-placeholder')).toBeOnTheScreen();
     expect(screen.queryByText('Transaction')).toBeNull();
     await flush();
-    expect(screen.getByText('This transaction is no longer here.')).toBeOnTheScreen();
+    expect(screen.getByText('This transaction is not on this device')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Delete transaction' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to your sales' }));
+    await flush();
+    expect(gone.getPathname()).toBe('/sales');
   });
 
   it('a failed read offers "Try again"; a failed delete says why beside the rows', async () => {
@@ -168,7 +172,7 @@ describe('TransactionDetailScreen', () => {
       "CREATE TRIGGER no_deletes BEFORE DELETE ON transaction_items BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     );
     try {
-      fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]!);
+      fireEvent.press(screen.getAllByRole('button', { name: /^Delete .*, \$[\d,.]+$/ })[0]!);
       await flush();
     } finally {
       behindTheAppsBack(directory, 'DROP TRIGGER no_deletes');
@@ -193,7 +197,7 @@ describe('TransactionDetailScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Note'), 'Neighbour');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Delete .*, \$[\d,.]+$/ }));
     await flush();
     const added = (await listOutbox(db)).slice(before);
     expect(added.map((entry) => [entry.entity, entry.op])).toEqual([

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadFailure } from '@/ui/data/LoadFailure';
-import { Header, IconButton, Screen } from '@/ui/kit';
+import { Button, Header, IconButton, Screen } from '@/ui/kit';
 import { colors, fonts, literalColors, spacing, textSizes } from '@/ui/kit/theme';
 import { goBack } from '@/ui/navigation';
 import { confirm } from '@/ui/platform/confirm';
@@ -12,6 +12,7 @@ import { DetailPlaceholder } from '@/ui/transaction-detail/DetailPlaceholder';
 import { DetailSummary } from '@/ui/transaction-detail/DetailSummary';
 import { ItemsSection } from '@/ui/transaction-detail/ItemsSection';
 import { NoteSection } from '@/ui/transaction-detail/NoteSection';
+import { PaymentSection } from '@/ui/transaction-detail/PaymentSection';
 import { detailStyles } from '@/ui/transaction-detail/styles';
 import { useTransactionDetail } from '@/ui/transaction-detail/useTransactionDetail';
 
@@ -53,7 +54,12 @@ export function TransactionDetailScreen({ id, transactionId }: Props) {
         {detail.loadError ? (
           <LoadFailure title="This transaction could not be read." error={detail.loadError} onRetry={detail.reload} />
         ) : (
-          <Text style={styles.gone}>This transaction is no longer here.</Text>
+          <View style={styles.goneBox}>
+            <Text style={styles.gone} accessibilityRole="header">
+              This transaction is not on this device
+            </Text>
+            <Button title="Go to your sales" icon="chevron-left" variant="secondary" onPress={() => goBack(router, '/sales')} />
+          </View>
         )}
       </Screen>
     );
@@ -98,6 +104,7 @@ export function TransactionDetailScreen({ id, transactionId }: Props) {
           problem={detail.noteProblem}
         />
         <ItemsSection items={items} totalCents={total} onDeleteItem={detail.removeItem} />
+        <PaymentSection transaction={transaction} items={items} totalCents={total} />
       </ScrollView>
     </Screen>
   );
@@ -105,11 +112,11 @@ export function TransactionDetailScreen({ id, transactionId }: Props) {
 
 const styles = StyleSheet.create({
   column: { padding: spacing.lg, gap: spacing.xl },
+  goneBox: { alignItems: 'center', gap: spacing.lg, padding: spacing.xl },
   gone: {
     color: colors.muted,
     fontFamily: fonts.regular,
     fontSize: textSizes.base,
     textAlign: 'center',
-    padding: spacing.xl,
   },
 });

@@ -15,6 +15,10 @@ function SaleViewStandIn() {
   return <Text>Sale view</Text>;
 }
 
+function SalesListStandIn() {
+  return <Text>Sales list</Text>;
+}
+
 const routes = {
   _layout: () => (
     <WithSafeArea>
@@ -23,6 +27,7 @@ const routes = {
       </AuthProvider>
     </WithSafeArea>
   ),
+  'sales/index': SalesListStandIn,
   'sales/[id]/index': SaleViewStandIn,
   'sales/[id]/transactions/new': NewTransactionRoute,
   'sales/[id]/transactions/[transactionId]': TransactionDetailRoute,
