@@ -1,5 +1,5 @@
 export { currentAccountId } from './account';
-export { discardCart, getCart, saveCart } from './carts';
+export { discardCart, getCart, isAnyCartKept, saveCart } from './carts';
 export type { SavedCart, SavedCartLine } from './carts';
 export { formatDateTime, formatDay, formatTimeOfDay } from './dates';
 export {
