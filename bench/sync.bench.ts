@@ -2,14 +2,14 @@
 // measured in the same run: the first pull of a big shared sale against plain
 // fetch + raw bulk insert, the second (unchanged) pull, the push of 200 outbox
 // entries against 200 plain upserts, and the fault soaks (one device, two).
-import type { SupabaseClient } from '@supabase/supabase-js';
 import Sqlite from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import { startLocalSupabase, type LocalSupabase } from '../tools/local-supabase';
-import { createCloudClient, setSupabaseClientForTests } from '../src/cloud';
+import { connectCloudClient, createCloudClient, type CloudClient } from '../src/cloud';
+import { createSessionStorage } from '../src/cloud/sessionStorage';
 import * as db from '../src/db';
 import * as sync from '../src/sync';
 import { REMOTE_IDS_PER_REQUEST, REMOTE_PAGE_SIZE } from '../src/sync/chunks';
@@ -25,7 +25,7 @@ const ROUNDS = 5;
 
 type Context = {
   backend: LocalSupabase;
-  client: SupabaseClient;
+  client: CloudClient;
   userId: string;
   token: string;
   bigSaleId: string;
@@ -35,7 +35,7 @@ type Context = {
 
 let context: Promise<Context> | null = null;
 
-async function account(backend: LocalSupabase, email: string): Promise<{ client: SupabaseClient; id: string; token: string }> {
+async function account(backend: LocalSupabase, email: string): Promise<{ client: CloudClient; id: string; token: string }> {
   const client = createCloudClient(backend.url, backend.anonKey, { timeoutMs: 120_000 });
   await client.auth.signUp({ email, password: PASSWORD });
   await backend.confirmEmail(email);
@@ -153,7 +153,7 @@ function setUp(): Promise<Context> {
   context ??= (async () => {
     const backend = await startLocalSupabase();
     const user = await account(backend, `bench-${randomUUID()}@example.com`);
-    setSupabaseClientForTests(user.client);
+    connectCloudClient(user.client);
     const bigSaleId = await seedBigSale(backend, user.id);
     return { backend, client: user.client, userId: user.id, token: user.token, bigSaleId, firstPullMs: NaN, firstPullRows: NaN };
   })();
@@ -358,8 +358,10 @@ export const soakBench: Bench = {
     // A client of its own with a short deadline, so hung requests cost little.
     const soakEmail = `soak-${randomUUID()}@example.com`;
     const soakUser = await account(ctx.backend, soakEmail);
-    const soakClient = createCloudClient(ctx.backend.url, ctx.backend.anonKey, { timeoutMs: 400 });
-    await soakClient.auth.signInWithPassword({ email: soakEmail, password: PASSWORD });
+    // Signed in under an ordinary deadline; the short one only for the faulted syncs.
+    const storage = createSessionStorage();
+    await createCloudClient(ctx.backend.url, ctx.backend.anonKey, { storage }).auth.signInWithPassword({ email: soakEmail, password: PASSWORD });
+    const soakClient = createCloudClient(ctx.backend.url, ctx.backend.anonKey, { timeoutMs: 400, storage });
     const [sale] = await ctx.backend.sql<{ id: string }>(
       `insert into public.sales (name, created_by) values ('Bench soak sale', $1) returning id`,
       [soakUser.id],
@@ -370,7 +372,7 @@ export const soakBench: Bench = {
       `insert into public.sale_categories (sale_id, name) values ($1, 'Books'), ($1, 'Toys') returning id::text`,
       [saleId],
     );
-    setSupabaseClientForTests(soakClient);
+    connectCloudClient(soakClient);
     const started = Date.now();
     try {
       await sync.fullSync();
@@ -383,6 +385,7 @@ export const soakBench: Bench = {
         userId: soakUser.id,
         syncs: 1000,
         seed: 20240501,
+        heal: () => connectCloudClient(createCloudClient(ctx.backend.url, ctx.backend.anonKey, { storage })),
       });
       const bad = report.lost + report.doubled + report.changed;
       return [
@@ -396,7 +399,7 @@ export const soakBench: Bench = {
         }),
       ];
     } finally {
-      setSupabaseClientForTests(ctx.client);
+      connectCloudClient(ctx.client);
       await ctx.backend.close();
       context = null;
     }

@@ -5,7 +5,6 @@
 // bulk insert, how long a ring-up waits during that pull, the sale view's reads
 // at 100,000 transactions against 1,000, and one page of transactions through
 // the access rules on a real Postgres server.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import Sqlite from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
@@ -15,7 +14,7 @@ import WebSocket from 'ws';
 
 import { startLocalSupabase, type LocalSupabase } from '../tools/local-supabase';
 import { freshDatabase } from '../tools/local-supabase/test-helpers';
-import { createCloudClient, setSupabaseClientForTests } from '../src/cloud';
+import { connectCloudClient, createCloudClient, type CloudClient } from '../src/cloud';
 import * as db from '../src/db';
 import * as sync from '../src/sync';
 import { REMOTE_PAGE_SIZE } from '../src/sync/chunks';
@@ -37,7 +36,7 @@ function countingFetch(meter: Meter): typeof fetch {
   };
 }
 
-type Context = { backend: LocalSupabase; client: SupabaseClient; userId: string; token: string; meter: Meter };
+type Context = { backend: LocalSupabase; client: CloudClient; userId: string; token: string; meter: Meter };
 
 async function signedIn(backend: LocalSupabase): Promise<Context> {
   const meter: Meter = {
@@ -162,7 +161,7 @@ function setUp(): Promise<Shared> {
   shared ??= (async () => {
     const backend = await startLocalSupabase();
     const ctx = await signedIn(backend);
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     const sale10k = await seedSale(backend, ctx.userId, 10_000);
     return { ...ctx, sale10k, firstPull10kMs: NaN };
   })();
@@ -175,7 +174,7 @@ export const pullUnchanged10kBench: Bench = {
   name: 'pull-unchanged-10k',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     const firsts: number[] = [];
     for (let i = 0; i < 3; i++) {
       await forgetSale(ctx.sale10k);
@@ -199,7 +198,7 @@ export const pullOneChange10kBench: Bench = {
   name: 'pull-one-change-10k',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     await sync.pull();
     const [category] = await ctx.backend.sql<{ id: string }>('select id from public.sale_categories where sale_id = $1 limit 1', [
       ctx.sale10k,
@@ -229,7 +228,7 @@ export const sync300ms10kBench: Bench = {
   name: 'sync-300ms-10k',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     await sync.fullSync();
     const quiet: number[] = [];
     const slow: number[] = [];
@@ -259,7 +258,7 @@ export const pullFirst50kBench: Bench = {
   name: 'pull-first-50k',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     const { saleId } = await setUpBig();
     const raw = rawConnection();
     await forgetSale(saleId);
@@ -290,7 +289,7 @@ export const storeWaitDuringPullBench: Bench = {
   name: 'store-wait-during-pull',
   async run() {
     const ctx = await setUp();
-    setSupabaseClientForTests(ctx.client);
+    connectCloudClient(ctx.client);
     const { saleId } = await setUpBig();
     const local = await db.createSale({ name: 'Cash box', location: null, sale_date: null, notes: null });
     await db.createCategory(local, 'Books');

@@ -2,7 +2,7 @@
 // managing a local sale, paging a shared one, and what each role is offered.
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Download, Page } from 'playwright-core';
 
 import {
   createAccount,
@@ -94,14 +94,27 @@ describe('a local sale in the browser', () => {
   });
 
   it('saves the summary as a CSV and a text file', async () => {
-    const downloads: { name: string; path: Promise<string | null> }[] = [];
-    page.on('download', (download) => downloads.push({ name: download.suggestedFilename(), path: download.path() }));
+    const two = new Promise<Download[]>((resolve) => {
+      const seen: Download[] = [];
+      const onDownload = (download: Download) => {
+        seen.push(download);
+        if (seen.length < 2) return;
+        page.off('download', onDownload);
+        resolve(seen);
+      };
+      page.on('download', onDownload);
+    });
     await visible(page.getByRole('button', { name: 'Share summary' })).click();
-    for (let i = 0; i < 50 && downloads.length < 2; i++) await page.waitForTimeout(100);
+    // Each file read to its end, so none is still being written when the page closes.
+    const files = Object.fromEntries(
+      await Promise.all(
+        (await two).map(async (download) => [download.suggestedFilename(), readFileSync((await download.path())!, 'utf8')] as const),
+      ),
+    );
 
-    expect(downloads.map((d) => d.name).sort()).toEqual(['autumn-yard-sale-summary.csv', 'autumn-yard-sale-summary.txt']);
-    const csv = readFileSync((await downloads.find((d) => d.name.endsWith('.csv'))!.path)!, 'utf8');
-    expect(csv).toBe('Category,Items,Total\r\nBooks,0,$0.00\r\nToys,0,$0.00\r\nTotal,0,$0.00\r\n');
+    expect(Object.keys(files).sort()).toEqual(['autumn-yard-sale-summary.csv', 'autumn-yard-sale-summary.txt']);
+    expect(files['autumn-yard-sale-summary.csv']).toBe('Category,Items,Total\r\nBooks,0,$0.00\r\nToys,0,$0.00\r\nTotal,0,$0.00\r\n');
+    expect(files['autumn-yard-sale-summary.txt']).toContain('Autumn Yard Sale');
   });
 });
 

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Every check, from a fresh clone: installs what the machine lacks (Chromium for
-# the browser journeys, the npm packages), then typecheck, lint, unit tests and
-# browser journeys.
+# the browser journeys, the npm packages), then typecheck, lint, unit tests,
+# browser journeys, and the Android and iOS bundles.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -22,3 +22,4 @@ fi
 source tools/test-postgres.sh
 
 npm test
+bash tools/export-phones.sh

@@ -22,4 +22,9 @@ export const CHROMIUM_ARGS = [
 ];
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
-export const SCREENSHOT_DIR = join(REPO_ROOT, 'docs', 'screenshots');
+// Every run leaves its screenshots in an ignored folder, so running the checks
+// never changes tracked files; `npm run screenshots` points this at
+// docs/screenshots to refresh the ones the docs show.
+export const SCREENSHOT_DIR = process.env.KETTLEMARK_SCREENSHOT_DIR
+  ? join(REPO_ROOT, process.env.KETTLEMARK_SCREENSHOT_DIR)
+  : join(REPO_ROOT, 'test-results', 'screenshots');

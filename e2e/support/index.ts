@@ -19,7 +19,7 @@
  *   seedSharedSale(backend, {...})    a sale on the backend shared with accounts, with
  *                                     categories, as the companion web app leaves it
  *   createLocalSaleThroughUi(page, name)  the new-sale screen, returns the new sale's id
- *   saveScreenshot(page, name)        docs/screenshots/<name>.png
+ *   saveScreenshot(page, name)        test-results/screenshots/<name>.png (docs/screenshots with `npm run screenshots`)
  *
  * One export serves all files, so a test that needs a local-only build (no
  * backend settings) must make its own with `buildWebExport` from ./webExport.

@@ -1,14 +1,14 @@
 // The provider against the real client and the local backend: what it shows
 // at start-up, and which session changes start a sync.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Script } from 'node:vm';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { LocalSupabase } from '../../tools/local-supabase';
-import { createCloudClient, setSupabaseClientForTests } from '../cloud/client';
-import { createSessionStorage } from '../cloud/storage.node';
+import { createCloudClient, type CloudClient } from '../cloud/client';
+import { connectCloudClient } from '../cloud/connection';
+import { createSessionStorage } from '../cloud/sessionStorage';
 import { makeTempDatabaseDirectory } from '../db/testing/tempDatabase';
 import { createAccount, PASSWORD, setTestFetch, startBackend, type Account } from '../sync/testing/backend';
 import { getSyncStatus, subscribeSyncStatus } from '../sync/status';
@@ -50,9 +50,9 @@ function Probe() {
   return <Text testID="auth">{`${auth.status}:${auth.user?.email ?? 'none'}`}</Text>;
 }
 
-function client(storage = createSessionStorage()): SupabaseClient {
+function client(storage = createSessionStorage()): CloudClient {
   const c = createCloudClient(backend.url, backend.anonKey, { storage, fetch: nodeFetch });
-  setSupabaseClientForTests(c);
+  connectCloudClient(c);
   return c;
 }
 

@@ -1,10 +1,15 @@
+import './urlPolyfill';
+
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 
+import type { Database } from './databaseTypes';
 import { createTimeoutFetch, REQUEST_TIMEOUT_MS } from './fetchWithTimeout';
-import { registerAutoRefresh } from './lifecycle';
-import { trackSignedInUser } from './signedInUser';
-import { isCloudConfigured, supabaseAnonKey, supabaseUrl } from './settings';
-import { createSessionStorage } from './storage';
+import { registerAutoRefresh } from './autoRefresh';
+import { SESSION_STORAGE_KEY, trackSignedInUser } from './signedInUser';
+import { createSessionStorage } from './sessionStorage';
+
+/** The backend client, typed by the backend's schema. */
+export type CloudClient = SupabaseClient<Database>;
 
 export type CloudClientOptions = {
   /** Deadline for each request, headers and body together. */
@@ -17,32 +22,22 @@ export type CloudClientOptions = {
 /**
  * A backend client as the app uses it: its session kept in the platform's
  * session store, refreshed while the app is in the foreground, never read from
- * incoming links, and every request under a deadline.
+ * incoming links, every request under a deadline, and who is signed in on it
+ * tracked from the start.
  */
-export function createCloudClient(url: string, anonKey: string, options: CloudClientOptions = {}): SupabaseClient {
+export function createCloudClient(url: string, anonKey: string, options: CloudClientOptions = {}): CloudClient {
   const storage = options.storage ?? createSessionStorage();
-  const client = createClient(url, anonKey, {
+  const client = createClient<Database>(url, anonKey, {
     auth: {
       storage,
+      storageKey: SESSION_STORAGE_KEY,
       persistSession: true,
       autoRefreshToken: true,
       detectSessionInUrl: false,
     },
     global: { fetch: createTimeoutFetch(options.timeoutMs ?? REQUEST_TIMEOUT_MS, options.fetch) },
   });
-  registerAutoRefresh(client);
   trackSignedInUser(client, storage);
+  registerAutoRefresh(client);
   return client;
-}
-
-/** The one backend client of the process, or null in a local-only build. */
-export let supabase: SupabaseClient | null =
-  isCloudConfigured && supabaseUrl && supabaseAnonKey ? createCloudClient(supabaseUrl, supabaseAnonKey) : null;
-
-/**
- * Tests, tools and benchmarks only: point this process (or one Jest module
- * registry, standing for one device) at another backend. The app never calls it.
- */
-export function setSupabaseClientForTests(client: SupabaseClient | null): void {
-  supabase = client;
 }

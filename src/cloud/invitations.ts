@@ -1,9 +1,8 @@
 // Invitations to a shared sale, as the backend keeps them: by email address,
 // seen only by the sale's admins and by the person invited. Every call throws
 // the backend's own error object, whose message says what went wrong.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { supabase } from './client';
+import type { CloudClient } from './client';
+import { getCloudClient } from './connection';
 
 export type MemberRole = 'admin' | 'member';
 
@@ -19,9 +18,10 @@ export type InvitationRow = {
 
 const COLUMNS = 'id, sale_id, email, role, invited_by, created_at, sale_name';
 
-export function requireCloud(): SupabaseClient {
-  if (!supabase) throw new Error('Cloud accounts are not set up in this build.');
-  return supabase;
+export function requireCloud(): CloudClient {
+  const client = getCloudClient();
+  if (!client) throw new Error('Cloud accounts are not set up in this build.');
+  return client;
 }
 
 /** Invitations waiting for the signed-in user, oldest first. */

@@ -1,4 +1,5 @@
-export { currentAccountId } from './account';
+export { currentAccountId, setAccountSource } from './account';
+export type { AccountSource } from './account';
 export { discardCart, getCart, isAnyCartKept, saveCart } from './carts';
 export type { SavedCart, SavedCartLine } from './carts';
 export { formatDateTime, formatDay, formatTimeOfDay } from './dates';

@@ -1,9 +1,10 @@
 // The one entry to syncing: push, then pull, with progress in the status store.
-import { supabase } from '../cloud/client';
+import { getCloudClient, signedInUser } from '../cloud/connection';
 import { countOutboxProblems, getDatabase, nowIso } from '../db';
 import { isOnline } from './isOnline';
 import { pull } from './pull';
 import { push } from './push';
+import { syncUserId } from './session';
 import { getSyncStatus, setSyncStatus } from './status';
 
 function messageOf(error: unknown): string {
@@ -12,10 +13,12 @@ function messageOf(error: unknown): string {
 }
 
 async function syncOnce(): Promise<void> {
-  if (!supabase) return;
-  const { data } = await supabase.auth.getSession();
-  if (!data.session) return;
+  const client = getCloudClient();
+  if (!client || !(await signedInUser())) return;
+  // Asked before the session, which may try to refresh: with no signal that
+  // retries for half a minute.
   if (!(await isOnline())) return;
+  if (!(await syncUserId(client))) return;
   setSyncStatus({ state: 'syncing', error: null });
   try {
     await push();

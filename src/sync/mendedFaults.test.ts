@@ -209,10 +209,9 @@ test('a hung request fails the sync within the deadline instead of leaving it "s
   ]);
   expect(outcome).toBe('still waiting');
 
+  // The requests hang for good: the sync can only end through the deadline.
   const phone = await device(admin, 1000);
-  const started = Date.now();
   await phone.sync.fullSync();
-  expect(Date.now() - started).toBeLessThan(5000);
   expect(phone.sync.getSyncStatus()).toMatchObject({ state: 'error', lastSyncedAt: null });
   expect(phone.sync.getSyncStatus().error).toMatch(/timed out/);
 

@@ -4,19 +4,19 @@
 // device (or whose cursor the backend can no longer serve) are then read
 // whole, streamed and written in slices. Nothing local changes until the
 // first call has succeeded.
-import { supabase } from '../cloud/client';
+import { getCloudClient } from '../cloud/connection';
 import { getDatabase, listOutbox } from '../db';
 import { applyChanges, fetchChanges } from './changes';
 import { readCursors } from './cursors';
 import { reconcileNoSales } from './reconcile';
+import { syncUserId } from './session';
 import { pullWholeSale } from './wholeSale';
 
 /** Throws the first backend or database failure; without a session it does nothing. */
 export async function pull(): Promise<void> {
-  const client = supabase;
+  const client = getCloudClient();
   if (!client) return;
-  const { data } = await client.auth.getSession();
-  const userId = data.session?.user.id;
+  const userId = await syncUserId(client);
   if (!userId) return;
   const db = await getDatabase();
 

@@ -2,9 +2,9 @@
 // batches: one request applies up to PUSH_BATCH_SIZE entries, each in its own
 // savepoint, and answers one outcome per entry. Each entry sends the row's
 // content as it is now, so several edits of one row send only the latest.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { supabase } from '../cloud/client';
+import type { CloudClient } from '../cloud/client';
+import type { Json } from '../cloud/databaseTypes';
+import { getCloudClient } from '../cloud/connection';
 import {
   getDatabase,
   lastOutboxRowid,
@@ -59,7 +59,7 @@ export type RemoteChange = {
   entity: OutboxEntity;
   op: OutboxEntry['op'];
   id: string;
-  row?: Record<string, unknown>;
+  row?: Record<string, Json>;
   fields?: string[];
 };
 
@@ -69,9 +69,10 @@ export type PushOutcome =
   | { status: 'adopted'; id: string }
   | { status: 'refused'; code: string; message: string };
 
-function requireClient(): SupabaseClient {
-  if (!supabase) throw new Error('Cloud sync is not set up in this build.');
-  return supabase;
+function requireClient(): CloudClient {
+  const client = getCloudClient();
+  if (!client) throw new Error('Cloud sync is not set up in this build.');
+  return client;
 }
 
 function parseFields(entry: OutboxEntry, rule: EntityRule): string[] {
@@ -88,8 +89,8 @@ function parseFields(entry: OutboxEntry, rule: EntityRule): string[] {
 }
 
 // Stored before text was cleaned on the way in; the backend cannot hold it.
-function withoutNul(row: Record<string, unknown>): Record<string, unknown> {
-  const clean: Record<string, unknown> = {};
+function withoutNul(row: Record<string, Json>): Record<string, Json> {
+  const clean: Record<string, Json> = {};
   for (const [key, value] of Object.entries(row)) clean[key] = typeof value === 'string' ? value.replace(/\u0000/g, '') : value;
   return clean;
 }
@@ -107,7 +108,7 @@ export async function changeFor(db: Database, entry: OutboxEntry): Promise<Remot
   const columns = update ? parseFields(entry, rule) : [...rule.columns];
   if (columns.length === 0) return null;
   // The table and column names are fixed above, never user text.
-  const row = await db.getFirst<Record<string, unknown>>(
+  const row = await db.getFirst<Record<string, Json>>(
     `SELECT ${columns.join(', ')} FROM ${rule.table} WHERE id = ?`,
     [entry.entity_id],
   );
@@ -122,7 +123,7 @@ function isTransient(status: number | undefined): boolean {
 }
 
 /** Sends one batch; null when it failed on the way and should wait for the next sync. */
-async function sendBatch(client: SupabaseClient, changes: RemoteChange[]): Promise<PushOutcome[] | null> {
+async function sendBatch(client: CloudClient, changes: RemoteChange[]): Promise<PushOutcome[] | null> {
   const { data, error, status } = await client.rpc('apply_outbox', { changes });
   if (error) {
     if (isTransient(status)) return null;

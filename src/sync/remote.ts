@@ -1,34 +1,37 @@
 // Reading the backend: every select paged and every id list split, because the
 // backend silently stops at 1,000 rows and refuses long URLs. A select that
 // quietly returned part of a sale would make the pull delete the rest locally.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { CloudClient } from '../cloud/client';
+import type { BackendRow, BackendTable } from '../cloud/databaseTypes';
 import { chunk, REMOTE_IDS_PER_REQUEST, REMOTE_PAGE_SIZE } from './chunks';
 import { normaliseRowTimestamps } from './timestamps';
 
-export type RemoteTable =
-  | 'sales'
-  | 'sale_categories'
-  | 'sale_shortcuts'
-  | 'sale_members'
-  | 'transactions'
-  | 'transaction_items';
+export type RemoteTable = BackendTable;
 
-type Filter = { column: string; eq: string } | { column: string; in: readonly string[] };
+type Column<T extends RemoteTable> = keyof BackendRow<T> & string;
+
+/** An `in.(…)` list as the client writes it: a value holding `,` `(` `)` is quoted. */
+function inList(values: readonly string[]): string {
+  return `(${values.map((v) => (/[,()]/.test(v) ? `"${v}"` : v)).join(',')})`;
+}
+
+type Selected<T extends RemoteTable, C extends Column<T>> = Pick<BackendRow<T>, C> & { id: string };
+
+type Filter<T extends RemoteTable> = { column: Column<T>; eq: string } | { column: Column<T>; in: readonly string[] };
 
 /**
  * All rows matching `filter`, in pages ordered by `id` (each page starting
  * after the last id seen, so rows added or removed meanwhile cannot shift
  * others out of view) until a short page. Throws the backend's error object.
  */
-export async function selectAll<T extends { id: string }>(
-  client: SupabaseClient,
-  table: RemoteTable,
-  columns: readonly string[],
-  filter: Filter,
-): Promise<T[]> {
-  const rows: T[] = [];
-  await selectPages<T>(client, table, columns, filter, (page) => {
+export async function selectAll<T extends RemoteTable, C extends Column<T>>(
+  client: CloudClient,
+  table: T,
+  columns: readonly (C | 'id')[],
+  filter: Filter<T>,
+): Promise<Selected<T, C>[]> {
+  const rows: Selected<T, C>[] = [];
+  await selectPages(client, table, columns, filter, (page) => {
     rows.push(...page);
   });
   return rows;
@@ -38,24 +41,29 @@ export async function selectAll<T extends { id: string }>(
  * The same reads, handed over page by page and awaited before the next page
  * is asked for, so a big sale is never held whole.
  */
-export async function selectPages<T extends { id: string }>(
-  client: SupabaseClient,
-  table: RemoteTable,
-  columns: readonly string[],
-  filter: Filter,
-  onPage: (rows: T[]) => void | Promise<void>,
+export async function selectPages<T extends RemoteTable, C extends Column<T>>(
+  client: CloudClient,
+  table: T,
+  columns: readonly (C | 'id')[],
+  filter: Filter<T>,
+  onPage: (rows: Selected<T, C>[]) => void | Promise<void>,
 ): Promise<void> {
   const lists = 'in' in filter ? chunk([...new Set(filter.in)], REMOTE_IDS_PER_REQUEST) : [null];
   for (const ids of lists) {
     let after: string | null = null;
     for (;;) {
+      // Filters by name: the table is only known to be one of several here.
       let query = client.from(table).select(columns.join(','));
-      query = ids ? query.in(filter.column, ids) : query.eq(filter.column, (filter as { eq: string }).eq);
-      if (after !== null) query = query.gt('id', after);
+      query = ids ? query.filter(filter.column, 'in', inList(ids)) : query.filter(filter.column, 'eq', (filter as { eq: string }).eq);
+      if (after !== null) query = query.filter('id', 'gt', after);
       // A failed read fails the sync at once; the next trigger retries it.
-      const { data, error } = await query.order('id').limit(REMOTE_PAGE_SIZE).retry(false);
+      const { data, error } = await query
+        .order('id')
+        .limit(REMOTE_PAGE_SIZE)
+        .retry(false)
+        .overrideTypes<Selected<T, C>[], { merge: false }>();
       if (error) throw error;
-      const page = ((data ?? []) as unknown as T[]).map((row) => normaliseRowTimestamps(row));
+      const page = (data ?? []).map((row) => normaliseRowTimestamps(row));
       if (page.length > 0) await onPage(page);
       if (page.length < REMOTE_PAGE_SIZE) break;
       after = page[page.length - 1]!.id;

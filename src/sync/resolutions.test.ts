@@ -238,14 +238,14 @@ test('the backend refuses bad values from any client', async () => {
   const { saleId, categories } = await sharedSale();
   const client = await signedInClient(backend, member);
   const [tx] = await backend.sql<{ id: string }>('insert into public.transactions (sale_id) values ($1) returning id::text', [saleId]);
-  const attempts = [
-    client.from('transaction_items').insert({ transaction_id: tx!.id, category_id: categories.Books, amount_cents: -100000 }),
-    client.from('transaction_items').insert({ transaction_id: tx!.id, category_id: categories.Books, amount_cents: 0 }),
+  const attempts: PromiseLike<{ error: { code: string } | null }>[] = [
+    client.from('transaction_items').insert({ transaction_id: tx!.id, category_id: categories.Books!, amount_cents: -100000 }),
+    client.from('transaction_items').insert({ transaction_id: tx!.id, category_id: categories.Books!, amount_cents: 0 }),
   ];
   const adminClient = await signedInClient(backend, admin);
   attempts.push(
-    adminClient.from('sale_shortcuts').insert({ sale_id: saleId, category_id: categories.Books, label: 'Free', amount_cents: -1 }),
-    adminClient.from('sale_shortcuts').insert({ sale_id: saleId, category_id: categories.Books, label: ' ', amount_cents: 100 }),
+    adminClient.from('sale_shortcuts').insert({ sale_id: saleId, category_id: categories.Books!, label: 'Free', amount_cents: -1 }),
+    adminClient.from('sale_shortcuts').insert({ sale_id: saleId, category_id: categories.Books!, label: ' ', amount_cents: 100 }),
     adminClient.from('sale_categories').insert({ sale_id: saleId, name: '' }),
   );
   const results = await Promise.all(attempts);

@@ -5,7 +5,7 @@
 // get the store between slices. A slice is a run of whole transactions with
 // all their items, so no reader ever sees a transaction without its items or
 // with half of them; the sale's kept totals move with each slice.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { CloudClient } from '../cloud/client';
 
 import { listOutbox, type Database, type Param } from '../db';
 import { writeCursor } from './cursors';
@@ -19,11 +19,9 @@ import {
   upsertSales,
   upsertShortcuts,
   type RemoteCategory,
-  type RemoteItem,
   type RemoteMember,
   type RemoteSale,
   type RemoteShortcut,
-  type RemoteTransaction,
 } from './reconcile';
 import { selectAll, selectPages } from './remote';
 
@@ -111,15 +109,15 @@ async function writeSlice(db: Database, after: string, upTo: string): Promise<nu
 
 /** Reads the sale whole and writes it; answers the number of local rows written. */
 export async function pullWholeSale(
-  client: SupabaseClient,
+  client: CloudClient,
   db: Database,
   userId: string,
   saleId: string,
   roles: ReadonlyMap<string, string | null>,
   cursor: number,
 ): Promise<number> {
-  const bySale = { column: 'sale_id', eq: saleId };
-  const sales = await selectAll<RemoteSale>(
+  const bySale = { column: 'sale_id' as const, eq: saleId };
+  const sales = await selectAll(
     client,
     'sales',
     [
@@ -131,23 +129,23 @@ export async function pullWholeSale(
   // The membership was listed a moment ago; a sale gone since then is the
   // next pull's to prune.
   if (sales.length === 0) return 0;
-  const categories = await selectAll<RemoteCategory>(
+  const categories = await selectAll(
     client,
     'sale_categories',
     ['id', 'sale_id', 'name', 'created_at', 'archived_at'],
     bySale,
   );
-  const shortcuts = await selectAll<RemoteShortcut>(
+  const shortcuts = await selectAll(
     client,
     'sale_shortcuts',
     ['id', 'sale_id', 'category_id', 'label', 'amount_cents', 'created_at'],
     bySale,
   );
-  const members = await selectAll<RemoteMember>(client, 'sale_members', ['id', 'sale_id', 'user_id', 'role', 'email', 'created_at'], bySale);
+  const members = await selectAll(client, 'sale_members', ['id', 'sale_id', 'user_id', 'role', 'email', 'created_at'], bySale);
 
   await db.execScript(STAGE);
   try {
-    await selectPages<RemoteTransaction>(
+    await selectPages(
       client,
       'transactions',
       ['id', 'sale_id', 'created_by', 'note', 'created_at', 'payment_type', 'cash_received_cents'],
@@ -159,7 +157,7 @@ export async function pullWholeSale(
           page.map((t) => [t.id, t.sale_id, t.created_by, t.note, t.created_at, t.payment_type ?? 'cash', t.cash_received_cents ?? null]),
         ),
     );
-    await selectPages<RemoteItem>(
+    await selectPages(
       client,
       'transaction_items',
       ['id', 'transaction_id', 'category_id', 'amount_cents', 'description', 'created_at'],

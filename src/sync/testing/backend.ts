@@ -2,13 +2,14 @@
 // companion web app would leave them, and "devices": each one its own module
 // registry with its own SQLite file and its own signed-in client, so two of
 // them in one test file behave as two phones.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startLocalSupabase, type LocalSupabase } from '../../../tools/local-supabase';
-import { createCloudClient } from '../../cloud/client';
+import type { SupportedStorage } from '@supabase/supabase-js';
+
+import { createCloudClient, type CloudClient } from '../../cloud/client';
 
 export const PASSWORD = 'correct horse battery';
 
@@ -25,8 +26,9 @@ export function setTestFetch(fetchImpl: typeof fetch): void {
   baseFetch = fetchImpl;
 }
 
-export function newClient(backend: LocalSupabase, timeoutMs = 3000): SupabaseClient {
-  return createCloudClient(backend.url, backend.anonKey, { timeoutMs, fetch: baseFetch });
+/** A client of its own; clients given the same `storage` share one device's session. */
+export function newClient(backend: LocalSupabase, timeoutMs = 3000, storage?: SupportedStorage): CloudClient {
+  return createCloudClient(backend.url, backend.anonKey, { timeoutMs, fetch: baseFetch, storage });
 }
 
 let accountCount = 0;
@@ -41,8 +43,13 @@ export async function createAccount(backend: LocalSupabase, name = 'user'): Prom
   return { id: data.user.id, email };
 }
 
-export async function signedInClient(backend: LocalSupabase, account: Account, timeoutMs?: number): Promise<SupabaseClient> {
-  const client = newClient(backend, timeoutMs);
+export async function signedInClient(
+  backend: LocalSupabase,
+  account: Account,
+  timeoutMs?: number,
+  storage?: SupportedStorage,
+): Promise<CloudClient> {
+  const client = newClient(backend, timeoutMs, storage);
   const { error } = await client.auth.signInWithPassword({ email: account.email, password: PASSWORD });
   if (error) throw new Error(`sign-in failed: ${error.message}`);
   return client;
@@ -77,31 +84,45 @@ export async function seedSale(
 
 type DbModule = typeof import('../../db');
 type SyncModule = typeof import('../index');
+type CloudModule = typeof import('../../cloud/connection');
 
 export type Device = {
   db: DbModule;
   sync: SyncModule;
-  client: SupabaseClient;
+  /** This device's connection: who is signed in, as its store and sync see it. */
+  cloud: CloudModule;
+  client: CloudClient;
+  /** The folder of its SQLite file; a relaunch opens the same one. */
+  directory: string;
   /** Rows written to the local file so far (SQLite's running count). */
   totalChanges(): Promise<number>;
 };
 
-/** A device: fresh modules (so its own database singleton and sync status), its own file, its own client. */
-export function openDevice(client: SupabaseClient): Device {
+/**
+ * A device: fresh modules (so its own database singleton, sync status and
+ * backend connection), its own file (or, for a relaunch, an earlier device's
+ * `directory`), its own client.
+ */
+export function openDevice(client: CloudClient, options: { directory?: string } = {}): Device {
   let db!: DbModule;
   let sync!: SyncModule;
+  let cloud!: CloudModule;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     db = require('../../db');
-    require('../../cloud/client').setSupabaseClientForTests(client);
+    cloud = require('../../cloud/connection');
     sync = require('../index');
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
-  db.setDatabaseDirectory(mkdtempSync(join(tmpdir(), 'kettlemark-device-')));
+  cloud.connectCloudClient(client);
+  const directory = options.directory ?? mkdtempSync(join(tmpdir(), 'kettlemark-device-'));
+  db.setDatabaseDirectory(directory);
   return {
     db,
     sync,
+    cloud,
     client,
+    directory,
     async totalChanges() {
       const handle = await db.getDatabase();
       const row = await handle.getFirst<{ n: number }>('SELECT total_changes() AS n');

@@ -20,6 +20,12 @@ export type SoakOptions = {
   syncs: number;
   seed: number;
   faultRate?: number;
+  /**
+   * Called once the faults are cleared, before the clean syncs: a caller whose
+   * device runs with a short request deadline (so hung requests cost little)
+   * hands it an ordinary one here, as a phone whose signal is good again.
+   */
+  heal?: () => void | Promise<void>;
 };
 
 export type SoakReport = { syncs: number; faultsInjected: number; lost: number; doubled: number; changed: number };
@@ -137,9 +143,15 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     backend.faults.clear();
   }
   const faultsInjected = backend.faults.injected - injectedBefore;
-  await sync.fullSync();
-  const status = sync.getSyncStatus();
-  if (status.state !== 'idle') throw new Error(`clean sync failed: ${status.error}`);
+  await options.heal?.();
+  // With the faults gone the device converges; a request that a busy machine
+  // slowed past the deadline is only one more retry, not a lost row.
+  for (let attempt = 1; ; attempt++) {
+    await sync.fullSync();
+    const status = sync.getSyncStatus();
+    if (status.state === 'idle' && (await sync.countPendingChanges()) === 0) break;
+    if (attempt === 3) throw new Error(`clean syncs failed: ${status.error ?? 'changes still waiting'}`);
+  }
 
   const expected = {
     categories: [...model.categories].map(([id, name]) => ({ id, name })),

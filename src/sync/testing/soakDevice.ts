@@ -7,7 +7,8 @@ import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import { createCloudClient, setSupabaseClientForTests } from '../../cloud/client';
+import { createCloudClient } from '../../cloud/client';
+import { connectCloudClient } from '../../cloud/connection';
 import * as db from '../../db';
 import { setLogSink } from '../../log';
 import * as sync from '../index';
@@ -51,7 +52,7 @@ const storage = fileStorage(join(config.dir, 'session.json'));
 
 function connectClient(timeoutMs: number) {
   const client = createCloudClient(config!.url, config!.anonKey, { timeoutMs, storage });
-  setSupabaseClientForTests(client);
+  connectCloudClient(client);
   return client;
 }
 

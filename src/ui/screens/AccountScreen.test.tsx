@@ -5,7 +5,8 @@ import { Alert } from 'react-native';
 
 import { startLocalSupabase, type LocalSupabase } from '../../../tools/local-supabase';
 import { AuthProvider } from '../../auth';
-import { createCloudClient, setSupabaseClientForTests } from '../../cloud/client';
+import { createCloudClient } from '../../cloud/client';
+import { connectCloudClient } from '../../cloud/connection';
 import { createCategory, listSales } from '../../db';
 import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
 import { setSyncStatus } from '../../sync';
@@ -15,6 +16,9 @@ import { SalesListScreen } from './SalesListScreen';
 // NetInfo is a native module; its own mock reports a connected device.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// Real sign-ups and syncs against a real backend: their time is the machine's.
+jest.setTimeout(30_000);
 
 const PASSWORD = 'long enough password';
 let backend: LocalSupabase;
@@ -94,7 +98,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  setSupabaseClientForTests(createCloudClient(backend.url, backend.anonKey, { storage: memoryStorage() }));
+  connectCloudClient(createCloudClient(backend.url, backend.anonKey, { storage: memoryStorage() }));
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -207,7 +211,7 @@ describe('AccountScreen', () => {
   });
 
   it('says cloud accounts are not set up in a build without backend settings', async () => {
-    setSupabaseClientForTests(null);
+    connectCloudClient(null);
     openAccountOverList();
     await waitFor(() => expect(screen.getByText(/Cloud accounts are not set up in this build/)).toBeTruthy());
     expect(screen.queryByLabelText('Email')).toBeNull();

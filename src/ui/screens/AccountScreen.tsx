@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAuth, useSyncStatus } from '@/auth';
-import { supabase } from '@/cloud';
+import { getCloudClient } from '@/cloud';
 import { countPendingChanges, fullSync, isOnline } from '@/sync';
 import { OFFLINE_SYNC_MESSAGE } from '@/ui/data/useOnline';
 import { logError } from '@/log';
@@ -98,7 +98,7 @@ export function AccountScreen() {
       />
       {signedIn ? <SyncProblemsBanner /> : null}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {supabase === null ? (
+        {getCloudClient() === null ? (
           <Text style={styles.notice}>
             Cloud accounts are not set up in this build. Sales you create in this app stay on this device and work as
             usual.

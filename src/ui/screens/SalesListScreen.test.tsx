@@ -157,15 +157,15 @@ describe('SalesListScreen', () => {
 
   it('a failed read says why with "Try again", not "No sales yet"', async () => {
     await addSale({ name: 'Garage' }, [150]);
-    behindTheAppsBack(directory, 'ALTER TABLE transaction_items RENAME TO transaction_items_away');
+    behindTheAppsBack(directory, 'ALTER TABLE sale_totals RENAME TO sale_totals_away');
     try {
       renderList();
       await waitFor(() => expect(screen.getByTestId('load-failure')).toBeTruthy());
-      expect(screen.getByTestId('load-failure')).toHaveTextContent(/no such table: .*transaction_items/);
+      expect(screen.getByTestId('load-failure')).toHaveTextContent(/no such table: .*sale_totals/);
       expect(screen.queryByText('No sales yet')).toBeNull();
       expect(screen.queryByTestId('sales-count')).toBeNull();
     } finally {
-      behindTheAppsBack(directory, 'ALTER TABLE transaction_items_away RENAME TO transaction_items');
+      behindTheAppsBack(directory, 'ALTER TABLE sale_totals_away RENAME TO sale_totals');
     }
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.getByText('1 sale')).toBeTruthy());

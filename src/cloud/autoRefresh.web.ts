@@ -1,3 +1,3 @@
 // react-native-web maps AppState to the page's visibility, so the browser
 // follows the same rule as the phones.
-export { registerAutoRefresh } from './lifecycle.native';
+export { registerAutoRefresh } from './autoRefresh.native';

@@ -1,7 +1,7 @@
 // The phone's session store: nothing readable lands in AsyncStorage.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createSessionStorage } from './storage.native';
+import { createSessionStorage } from './sessionStorage.native';
 
 // The Keychain / Keystore cannot exist under Jest: a map stands in for it.
 jest.mock('expo-secure-store', () => {

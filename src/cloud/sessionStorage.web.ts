@@ -2,7 +2,7 @@
 // default. Without a window (a static render) it falls back to memory.
 import type { SupportedStorage } from '@supabase/supabase-js';
 
-import { createSessionStorage as createMemoryStorage } from './storage.node';
+import { createSessionStorage as createMemoryStorage } from './sessionStorage';
 
 export function createSessionStorage(): SupportedStorage {
   if (typeof window === 'undefined' || !window.localStorage) return createMemoryStorage();

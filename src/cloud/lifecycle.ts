@@ -1,1 +1,0 @@
-export { registerAutoRefresh } from './lifecycle.node';

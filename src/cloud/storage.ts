@@ -1,1 +1,0 @@
-export { createSessionStorage } from './storage.node';

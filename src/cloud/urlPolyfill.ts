@@ -1,0 +1,2 @@
+// Node and browsers have a complete URL class: nothing to add.
+export {};
