@@ -38,7 +38,17 @@ async function main() {
   process.exit(0);
 }
 
+// A thrown supabase failure is a plain object; print its fields, not "[object Object]".
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const { code, details } = error as Error & { code?: string; details?: string };
+    return [error.stack ?? error.message, code && `code: ${code}`, details && `details: ${details}`].filter(Boolean).join('\n');
+  }
+  if (error && typeof error === 'object') return JSON.stringify(error);
+  return String(error);
+}
+
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.stderr.write(`${describe(error)}\n`);
   process.exit(1);
 });

@@ -36,7 +36,15 @@ function countingFetch(meter: Meter): typeof fetch {
   };
 }
 
-type Context = { backend: LocalSupabase; client: CloudClient; userId: string; token: string; meter: Meter };
+type Context = {
+  backend: LocalSupabase;
+  client: CloudClient;
+  userId: string;
+  token: string;
+  meter: Meter;
+  /** The client's own fetch, so a baseline's requests cost what the app's do. */
+  fetch: typeof fetch;
+};
 
 async function signedIn(backend: LocalSupabase): Promise<Context> {
   const meter: Meter = {
@@ -48,12 +56,13 @@ async function signedIn(backend: LocalSupabase): Promise<Context> {
     },
   };
   const email = `cost-${randomUUID()}@example.com`;
-  const client = createCloudClient(backend.url, backend.anonKey, { timeoutMs: 300_000, fetch: countingFetch(meter) });
+  const metered = countingFetch(meter);
+  const client = createCloudClient(backend.url, backend.anonKey, { timeoutMs: 300_000, fetch: metered });
   await client.auth.signUp({ email, password: PASSWORD });
   await backend.confirmEmail(email);
   const { data, error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (error || !data.session) throw new Error(`sign-in failed: ${error?.message}`);
-  return { backend, client, userId: data.session.user.id, token: data.session.access_token, meter };
+  return { backend, client, userId: data.session.user.id, token: data.session.access_token, meter, fetch: metered };
 }
 
 /** A shared sale of `count` transactions with three items each, written as the owner. */
@@ -81,6 +90,10 @@ async function seedSale(backend: LocalSupabase, userId: string, count: number): 
      where t.sale_id = $1`,
     [saleId],
   );
+  // A hosted server's autovacuum analyses a table after a bulk load; the
+  // embedded one has none, and without statistics its planner sorts the rest
+  // of the sale for every page, which no real backend would do.
+  await backend.sql(`analyze public.transactions; analyze public.transaction_items`);
   return saleId;
 }
 
@@ -108,7 +121,10 @@ async function plainFirstPull(ctx: Context, saleId: string, raw: Sqlite.Database
       if (after) params.append('id', `gt.${after}`);
       params.append('order', 'id.asc');
       params.append('limit', String(REMOTE_PAGE_SIZE));
-      const page = (await (await fetch(`${ctx.backend.url}/rest/v1/${table}?${params}`, { headers })).json()) as Record<string, unknown>[];
+      const page = (await (await ctx.fetch(`${ctx.backend.url}/rest/v1/${table}?${params}`, { headers })).json()) as Record<
+        string,
+        unknown
+      >[];
       rows.push(...page);
       if (page.length < REMOTE_PAGE_SIZE) break;
       after = String(page[page.length - 1]!.id);
@@ -261,6 +277,16 @@ export const pullFirst50kBench: Bench = {
     connectCloudClient(ctx.client);
     const { saleId } = await setUpBig();
     const raw = rawConnection();
+    // Both sales on the device with their cursors, so each timed pull below
+    // reads only the sale it forgot whole (the other answers "unchanged").
+    await sync.pull();
+    await forgetSale(ctx.sale10k);
+    const first10kMs = await timeMs(() => sync.pull());
+    // The baseline's own growth, beside the app's: what the backend and a raw insert add on their own.
+    await forgetSale(ctx.sale10k);
+    const baseline10kMs = await timeMs(() => plainFirstPull(ctx, ctx.sale10k, raw));
+    await forgetSale(ctx.sale10k);
+    await sync.pull();
     await forgetSale(saleId);
     await plainFirstPull(ctx, saleId, raw);
     await forgetSale(saleId);
@@ -272,14 +298,12 @@ export const pullFirst50kBench: Bench = {
     const baseline = await timeMs(() => plainFirstPull(ctx, saleId, raw));
     raw.close();
     await forgetSale(saleId);
-    if (Number.isNaN(ctx.firstPull10kMs)) {
-      await forgetSale(ctx.sale10k);
-      ctx.firstPull10kMs = await timeMs(() => sync.pull());
-    }
     return [
       entry('pull-first-50k', value, baseline, 'ms (baseline: plain paged fetch + raw bulk insert)', {
         peakHeapMb: Math.round(heapMb * 10) / 10,
-        growth10kTo50k: Math.round((value / ctx.firstPull10kMs) * 100) / 100,
+        first10kMs: Math.round(first10kMs),
+        growth10kTo50k: Math.round((value / first10kMs) * 100) / 100,
+        baselineGrowth10kTo50k: Math.round((baseline / baseline10kMs) * 100) / 100,
       }),
     ];
   },
@@ -291,6 +315,8 @@ export const storeWaitDuringPullBench: Bench = {
     const ctx = await setUp();
     connectCloudClient(ctx.client);
     const { saleId } = await setUpBig();
+    // The 10,000-transaction sale on the device with its cursor, so the pull below reads the big one alone.
+    await sync.pull();
     const local = await db.createSale({ name: 'Cash box', location: null, sale_date: null, notes: null });
     await db.createCategory(local, 'Books');
     const [books] = await db.listCategories(local);
@@ -346,7 +372,13 @@ export const saleView100kBench: Bench = {
     const large = await seedLocal(100_000);
     await handle.execScript('ANALYZE');
     const open = (saleId: string) =>
-      Promise.all([db.getSale(saleId), db.getSaleTotals(saleId), db.listCategoriesWithTotals(saleId), db.listTransactions(saleId, { limit: 20 })]);
+      Promise.all([
+        db.getSale(saleId),
+        db.getSaleTotals(saleId),
+        db.listCategoriesWithTotals(saleId),
+        db.listTransactions(saleId, { limit: 20 }),
+        db.listPaymentTypeTotals(saleId),
+      ]);
     for (let i = 0; i < 5; i++) {
       await open(small);
       await open(large);

@@ -167,7 +167,7 @@ describe('one cashier on a local sale', () => {
     expect(receipt).toContain('Church rummage sale\n');
     expect(receipt).toContain('\nSmiths – Quarter bin: $0.25\nSmiths – Quarter bin: $0.25\n\nTotal: $0.50\nPaid: Cash\n');
     expect(receipt).toContain('Cash received: $1.00\nChange due: $0.50\n');
-    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByRole('button', { name: 'Back', exact: true })).click();
   });
 
   it('starting cash and a house share give the cash box, the payout view and the summary CSV', async () => {

@@ -116,18 +116,18 @@ describe('ring-up in the browser', () => {
     await visible(page.getByTestId('cart-button')).click();
     const sheet = visible(page.getByTestId('cart-sheet'));
     await sheet.waitFor();
-    // Lamp, Yo-yo, five Paperbacks and the kite at $3.00 (the comma ends the number).
-    await expect(sheet.getByTestId('cart-total').innerText()).resolves.toBe('$15.25');
+    // Lamp, Yo-yo, five Paperbacks and the kite at $3.50 (a comma-decimal keyboard's "3,50").
+    await expect(sheet.getByTestId('cart-total').innerText()).resolves.toBe('$15.75');
     await sheet.getByLabel('Note (optional)').fill('Mrs Lee');
     await sheet.getByLabel('Cash received').fill('10');
-    await expect(sheet.getByTestId('change-due').textContent()).resolves.toMatch(/Still owed\s*\$5\.25/);
+    await expect(sheet.getByTestId('change-due').textContent()).resolves.toMatch(/Still owed\s*\$5\.75/);
     await sheet.getByLabel('Cash received').fill('20');
-    await expect(sheet.getByTestId('change-due').textContent()).resolves.toMatch(/Change due\s*\$4\.75/);
+    await expect(sheet.getByTestId('change-due').textContent()).resolves.toMatch(/Change due\s*\$4\.25/);
     await screenshot('cart-sheet');
 
     await sheet.getByRole('button', { name: 'Complete transaction' }).click();
     await page.waitForURL(new RegExp(`/sales/${saleId}$`));
-    await expect(visible(page.getByTestId('sale-total')).innerText()).resolves.toBe('$15.25');
+    await expect(visible(page.getByTestId('sale-total')).innerText()).resolves.toBe('$15.75');
     await expect(visible(page.getByTestId('transaction-count')).innerText()).resolves.toBe('1');
   });
 });

@@ -156,6 +156,8 @@ describe('a shared sale in the browser', () => {
     await visible(page.getByRole('button', { name: 'Next' })).click();
     await visible(page.getByRole('button', { name: 'Next' })).click();
     await visible(page.getByText('Page 3 of 3')).waitFor();
+    // The page's rows are read after its number shows: wait for the fifth, then make sure there is no sixth.
+    await visible(page.getByTestId('transaction-row')).nth(4).waitFor();
     await expect(visible(page.getByTestId('transaction-row')).count()).resolves.toBe(5);
     await expect(visible(page.getByRole('button', { name: 'Next' })).isDisabled()).resolves.toBe(true);
     await page.context().close();

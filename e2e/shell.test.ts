@@ -69,7 +69,7 @@ describe('first launch and local sales', () => {
     await openApp(page, '/sales');
     await waitForSalesList(page);
     await row('Maple Street sale').waitFor();
-    await page.getByText('2024-05-04 · 12 Maple St').waitFor();
+    await page.getByText('May 4, 2024 · 12 Maple St').waitFor();
     expect(await row('Maple Street sale').innerText()).toContain('$0.00');
     expect(await page.getByTestId('total-raised').innerText()).toBe('$0.00');
     await page.getByText('1 sale', { exact: true }).waitFor();

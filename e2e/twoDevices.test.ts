@@ -151,7 +151,7 @@ describe('two devices ringing up one shared sale', () => {
     await visible(admin.getByLabel('Note')).fill('Mrs Lee, paid in coins');
     await visible(admin.getByRole('button', { name: 'Save' })).click();
     await visible(admin.getByRole('button', { name: 'Save' })).waitFor();
-    await visible(admin.getByRole('button', { name: 'Back' })).click();
+    await visible(admin.getByRole('button', { name: 'Back', exact: true })).click();
     await eventually(remoteCounts, { transactions: 3, items: 4 });
 
     await syncNowAndReopen(member);
@@ -159,7 +159,7 @@ describe('two devices ringing up one shared sale', () => {
     await visible(member.getByTestId('transaction-row').filter({ hasText: 'Mrs Lee, paid in coins' })).click();
     await eventually(async () => visible(member.getByTestId('line-row')).count(), 1);
     expect(await visible(member.getByLabel('Note')).inputValue()).toBe('Mrs Lee, paid in coins');
-    await visible(member.getByRole('button', { name: 'Back' })).click();
+    await visible(member.getByRole('button', { name: 'Back', exact: true })).click();
   });
 
   it('a ring-up made offline arrives once when the device is back online', async () => {

@@ -1,1 +1,1 @@
-export { SalesListScreen as default } from '../../src/ui/screens/SalesListScreen';
+export { SalesListScreen as default } from '@/ui/screens/SalesListScreen';

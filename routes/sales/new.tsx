@@ -1,1 +1,1 @@
-export { NewSaleScreen as default } from '../../src/ui/screens/NewSaleScreen';
+export { NewSaleScreen as default } from '@/ui/screens/NewSaleScreen';

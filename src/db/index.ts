@@ -39,6 +39,7 @@ export {
   deleteTransaction,
   deleteTransactionItem,
   getTransaction,
+  listPaymentTypeTotals,
   listTransactionItems,
   listTransactions,
   updateTransactionNote,

@@ -29,6 +29,22 @@ export async function listTransactions(saleId: string, page?: Page): Promise<Tra
   );
 }
 
+/**
+ * The sale's money per way of paying, summed in the store over the
+ * (transaction_id, amount_cents) index rather than by reading every
+ * transaction into the view.
+ */
+export async function listPaymentTypeTotals(saleId: string): Promise<{ payment_type: string; total_cents: number }[]> {
+  const db = await getDatabase();
+  return db.getAll<{ payment_type: string; total_cents: number }>(
+    `SELECT t.payment_type, coalesce(sum(i.amount_cents), 0) AS total_cents
+     FROM transactions t JOIN transaction_items i ON i.transaction_id = t.id
+     WHERE t.sale_id = ?
+     GROUP BY t.payment_type`,
+    [saleId],
+  );
+}
+
 export async function getTransaction(id: string): Promise<TransactionRow | null> {
   const db = await getDatabase();
   return db.getFirst<TransactionRow>(

@@ -6,6 +6,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, OutboxEntry } from '../db';
+import { backendError } from './backendError';
 import { chunk, LOCAL_PARAMS_PER_STATEMENT, placeholders } from './chunks';
 import { writeCursor } from './cursors';
 import {
@@ -50,10 +51,10 @@ export type RemoteChanges = {
 export const CHANGES_PER_SALE = 2000;
 
 export async function fetchChanges(client: SupabaseClient, cursors: ReadonlyMap<string, number>): Promise<RemoteChanges> {
-  const { data, error } = await client
+  const { data, error, status } = await client
     .rpc('pull_changes', { p_since: Object.fromEntries(cursors), p_limit: CHANGES_PER_SALE })
     .retry(false);
-  if (error) throw error;
+  if (error) throw backendError(error, status);
   const answer = data as RemoteChanges | null;
   if (!answer || typeof answer.cursor !== 'number' || !Array.isArray(answer.memberships)) {
     throw new Error('The backend sent an unreadable list of changes.');

@@ -15,6 +15,7 @@ import {
   type OutboxEntity,
   type OutboxEntry,
 } from '../db';
+import { backendError } from './backendError';
 import { adoptCategory } from './adopt';
 import { reasonFor } from './reasons';
 import type { RemoteTable } from './remote';
@@ -127,7 +128,7 @@ async function sendBatch(client: CloudClient, changes: RemoteChange[]): Promise<
   const { data, error, status } = await client.rpc('apply_outbox', { changes });
   if (error) {
     if (isTransient(status)) return null;
-    throw error;
+    throw backendError(error, status);
   }
   const outcomes = data as PushOutcome[] | null;
   if (!Array.isArray(outcomes) || outcomes.length !== changes.length) {

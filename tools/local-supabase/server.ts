@@ -166,6 +166,13 @@ export function createApiServer(ctx: ServerContext): RunningServer {
       }
     })();
   });
+  // Idle keep-alive connections are the client's to close. When the server
+  // closes them (Node's default, after 5 s) and a client in the same process
+  // has had its event loop busy past that moment (a big local write), the
+  // client reuses the socket as its close is still on the way and the request
+  // fails with ECONNRESET. A client closes its own idle sockets without racing
+  // itself.
+  server.keepAliveTimeout = 0;
   // A bad request line must not take the process down.
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');

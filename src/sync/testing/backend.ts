@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { startLocalSupabase, type LocalSupabase } from '../../../tools/local-supabase';
 import type { SupportedStorage } from '@supabase/supabase-js';
 
-import { createCloudClient, type CloudClient } from '../../cloud/client';
+import { createCloudClient, type CloudClient } from '@/cloud/client';
 
 export const PASSWORD = 'correct horse battery';
 
@@ -82,9 +82,9 @@ export async function seedSale(
   return { saleId, categories };
 }
 
-type DbModule = typeof import('../../db');
+type DbModule = typeof import('@/db');
 type SyncModule = typeof import('../index');
-type CloudModule = typeof import('../../cloud/connection');
+type CloudModule = typeof import('@/cloud/connection');
 
 export type Device = {
   db: DbModule;
@@ -109,8 +109,8 @@ export function openDevice(client: CloudClient, options: { directory?: string } 
   let cloud!: CloudModule;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    db = require('../../db');
-    cloud = require('../../cloud/connection');
+    db = require('@/db');
+    cloud = require('@/cloud/connection');
     sync = require('../index');
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

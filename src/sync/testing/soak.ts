@@ -4,9 +4,9 @@
 // of what the user did must hold exactly the same rows.
 import type { LocalSupabase } from '../../../tools/local-supabase';
 import { seededRandom } from '../../../tools/local-supabase/seededRandom';
-import type { Param } from '../../db';
+import type { Param } from '@/db';
 
-type DbModule = typeof import('../../db');
+type DbModule = typeof import('@/db');
 type SyncModule = typeof import('../index');
 
 export type SoakOptions = {

@@ -7,10 +7,10 @@ import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import { createCloudClient } from '../../cloud/client';
-import { connectCloudClient } from '../../cloud/connection';
-import * as db from '../../db';
-import { setLogSink } from '../../log';
+import { createCloudClient } from '@/cloud/client';
+import { connectCloudClient } from '@/cloud/connection';
+import * as db from '@/db';
+import { setLogSink } from '@/log';
 import * as sync from '../index';
 import type { DeviceConfig, DeviceReply, DeviceRequest, DeviceRows, SoakOp, SoakOpResult } from './soakProtocol';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AuthResult } from '../../auth';
+import type { AuthResult } from '@/auth';
 import { Button, TextField, colors, fonts, textSizes } from '../kit';
 
 export type AuthMode = 'signin' | 'signup';

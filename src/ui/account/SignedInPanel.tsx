@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SyncStatus } from '../../sync';
+import type { SyncStatus } from '@/sync';
 import { Button, colors, fonts, textSizes } from '../kit';
 import { sectionLabel } from '../sales-list/TotalsCard';
 import { lastSyncedLine, pendingLine } from './pendingText';

@@ -1,4 +1,4 @@
-import { formatTimeOfDay } from '../../db';
+import { formatTimeOfDay } from '@/db';
 
 export function pendingLine(count: number): string {
   if (count === 0) return 'No changes waiting to sync';

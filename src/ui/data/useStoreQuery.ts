@@ -3,7 +3,7 @@
 // screen keeps its own "still mounted" flag or reloads by hand after writing.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { onTablesChanged, touchesAny } from '../../db/changes';
+import { onTablesChanged, touchesAny } from '@/db/changes';
 
 export type StoreQuery<T> =
   /** First read under way: nothing to show yet, and not "empty" either. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { parseDollarAmount } from '../../db/values';
+import { parseDollarAmount } from '@/db/values';
 import { Button } from '../kit/Button';
 import { TextField, textFieldStyles } from '../kit/TextField';
 import { colors, fonts, spacing, textSizes } from '../kit/theme';

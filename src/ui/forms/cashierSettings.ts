@@ -1,7 +1,7 @@
 // The two cashier settings of a sale as typed on Sale Info: both optional,
 // blank meaning "none".
-import { dollarAmountCents, type SaleMoneySettings } from '../../db';
-import { parseHouseShare } from '../../report/payout';
+import { dollarAmountCents, type SaleMoneySettings } from '@/db';
+import { parseHouseShare } from '@/report/payout';
 
 export const STARTING_CASH_MESSAGE = 'Starting cash must be blank or an amount greater than zero.';
 

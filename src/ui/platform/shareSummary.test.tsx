@@ -2,7 +2,7 @@
 // the file system are native modules: stand-ins record what they were given.
 import { Platform, Share } from 'react-native';
 
-import { buildSaleSummary } from '../../report/saleSummary';
+import { buildSaleSummary } from '@/report/saleSummary';
 import { shareSummary } from './shareSummary';
 
 const mockWritten = new Map<string, string>();

@@ -2,7 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Platform, Share } from 'react-native';
 
-import type { SaleSummary } from '../../report/saleSummary';
+import type { SaleSummary } from '@/report/saleSummary';
 
 function writeCsv(summary: SaleSummary): File {
   const file = new File(Paths.cache, `${summary.fileBaseName}.csv`);

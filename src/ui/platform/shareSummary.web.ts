@@ -1,4 +1,4 @@
-import type { SaleSummary } from '../../report/saleSummary';
+import type { SaleSummary } from '@/report/saleSummary';
 
 export function download(fileName: string, type: string, content: string): void {
   const url = URL.createObjectURL(new Blob([content], { type }));

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCents } from '../../db';
+import { formatCents } from '@/db';
 import { Button } from '../kit/Button';
 import { colors, fonts, radii, spacing, textSizes } from '../kit/theme';
 

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 
-import { formatCents } from '../../db';
-import type { ShortcutRow } from '../../db';
+import { formatCents } from '@/db';
+import type { ShortcutRow } from '@/db';
 import { colors, fonts, radii, textSizes } from '../kit/theme';
 
 type Props = {

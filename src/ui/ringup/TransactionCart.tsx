@@ -1,12 +1,12 @@
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatCents } from '../../db';
+import { formatCents } from '@/db';
 import { Button } from '../kit/Button';
 import { IconButton } from '../kit/IconButton';
 import { TextField } from '../kit/TextField';
 import { colors, fonts, literalColors, spacing, textSizes } from '../kit/theme';
-import type { PaymentType } from '../../db';
+import type { PaymentType } from '@/db';
 import { BundlePrice } from './BundlePrice';
 import type { CartItem } from './cart';
 import { cartTotalCents } from './cart';

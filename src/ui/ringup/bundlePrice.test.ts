@@ -1,4 +1,4 @@
-import { formatCents } from '../../db/values';
+import { formatCents } from '@/db/values';
 import {
   BUNDLE_ABOVE_TOTAL_MESSAGE,
   BUNDLE_EMPTY_MESSAGE,

@@ -1,4 +1,4 @@
-import type { CategoryRow, ShortcutRow } from '../../db';
+import type { CategoryRow, ShortcutRow } from '@/db';
 import {
   PICK_CATEGORY_MESSAGE,
   cartItemFromEntry,

@@ -1,7 +1,7 @@
 // The ring-up cart lives only in the screen's memory until completion. These
 // helpers keep its rules in one place so the screen stays about layout.
-import { newId, parseDollarAmount } from '../../db';
-import type { CategoryRow, NewItem, ShortcutRow } from '../../db';
+import { newId, parseDollarAmount } from '@/db';
+import type { CategoryRow, NewItem, ShortcutRow } from '@/db';
 
 /** One line of the cart. `key` tells apart lines that are otherwise equal. */
 export type CartItem = {

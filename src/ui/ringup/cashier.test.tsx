@@ -3,8 +3,8 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { setUpTests } from 'react-native-reanimated';
 
-import { listTransactionItems, listTransactions } from '../../db';
-import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
+import { listTransactionItems, listTransactions } from '@/db';
+import { makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
 import { BUNDLE_ABOVE_TOTAL_MESSAGE } from './bundlePrice';
 import { flush, renderAt, seedSale } from './testing/harness';
 

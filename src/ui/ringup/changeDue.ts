@@ -1,6 +1,6 @@
 // Cash handed over at the table never changes what the customer owes; it is
 // kept with a cash transaction only so its receipt can show the change.
-import { parseDollarAmount } from '../../db';
+import { parseDollarAmount } from '@/db';
 
 export type ChangeDue =
   | { kind: 'none' }

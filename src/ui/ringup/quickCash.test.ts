@@ -1,4 +1,4 @@
-import { dollarAmountCents, formatCents } from '../../db/values';
+import { dollarAmountCents, formatCents } from '@/db/values';
 import { centsToTyped, quickCashAmounts } from './quickCash';
 
 describe('quick cash', () => {

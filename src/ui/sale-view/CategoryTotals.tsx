@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCents, type CategoryWithTotals } from '../../db';
+import { formatCents, type CategoryWithTotals } from '@/db';
 import { colors, fonts, radii, spacing, textSizes } from '../kit/theme';
 import { barColor, barWidthPercent } from './bars';
 import { sectionStyles } from './styles';

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import type { CategoryWithTotals, TransactionWithTotals } from '../../db';
+import type { CategoryWithTotals, TransactionWithTotals } from '@/db';
 import { Button } from '../kit/Button';
 import { iconHitSlop } from '../kit/theme';
 import { CategoryTotals } from './CategoryTotals';
@@ -11,7 +11,10 @@ import { TransactionRow } from './TransactionRow';
 
 type Props = {
   categories: readonly CategoryWithTotals[];
-  transactions: readonly TransactionWithTotals[];
+  /** The newest transactions, at most RECENT_COUNT of them. */
+  recent: readonly TransactionWithTotals[];
+  transactionCount: number;
+  payments: readonly { payment_type: string; total_cents: number }[];
   saleTotalCents: number;
   onOpenTransaction: (transactionId: string) => void;
   onViewAll: () => void;
@@ -21,7 +24,9 @@ type Props = {
 
 export function OverviewTab({
   categories,
-  transactions,
+  recent,
+  transactionCount,
+  payments,
   saleTotalCents,
   onOpenTransaction,
   onViewAll,
@@ -39,21 +44,21 @@ export function OverviewTab({
       </View>
       <View style={sectionStyles.section}>
         <Text style={sectionStyles.heading}>Payments</Text>
-        <PaymentTotals transactions={transactions} startingCashCents={startingCashCents} />
+        <PaymentTotals payments={payments} startingCashCents={startingCashCents} />
       </View>
       <View style={sectionStyles.section}>
         <View style={sectionStyles.headingRow}>
           <Text style={sectionStyles.heading}>Recent transactions</Text>
-          {transactions.length > RECENT_COUNT ? (
+          {transactionCount > RECENT_COUNT ? (
             <Pressable accessibilityRole="button" hitSlop={iconHitSlop} onPress={onViewAll}>
               <Text style={sectionStyles.link}>View all</Text>
             </Pressable>
           ) : null}
         </View>
-        {transactions.length === 0 ? (
+        {recent.length === 0 ? (
           <Text style={sectionStyles.empty}>No transactions yet.</Text>
         ) : (
-          recentRows(transactions).map((transaction) => (
+          recentRows(recent).map((transaction) => (
             <TransactionRow
               key={transaction.id}
               transaction={transaction}

@@ -1,15 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCents, type TransactionWithTotals } from '../../db';
-import { cashInBox, PAYMENT_LABELS, PAYMENT_TYPES, totalsByPaymentType } from '../../report/payments';
+import { formatCents } from '@/db';
+import { cashInBox, PAYMENT_LABELS, PAYMENT_TYPES, totalsByPaymentType } from '@/report/payments';
 import { colors, fonts, spacing, textSizes } from '../kit/theme';
 import { sectionStyles } from './styles';
 
-type Props = { transactions: readonly TransactionWithTotals[]; startingCashCents: number | null };
+type Props = {
+  /** The sale's money per way of paying, one row per payment type recorded. */
+  payments: readonly { payment_type: string; total_cents: number }[];
+  startingCashCents: number | null;
+};
 
 /** Money by how it was paid, and what the cash box should hold now. */
-export function PaymentTotals({ transactions, startingCashCents }: Props) {
-  const totals = totalsByPaymentType(transactions);
+export function PaymentTotals({ payments, startingCashCents }: Props) {
+  const totals = totalsByPaymentType(payments);
   return (
     <View style={[sectionStyles.card, styles.card]} testID="payment-totals">
       {PAYMENT_TYPES.map((type) => (

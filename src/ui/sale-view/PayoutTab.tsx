@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCents, type CategoryWithTotals } from '../../db';
-import { buildPayout } from '../../report/payout';
+import { formatCents, type CategoryWithTotals } from '@/db';
+import { buildPayout } from '@/report/payout';
 import { colors, fonts, spacing, textSizes } from '../kit/theme';
 import { sectionStyles } from './styles';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCents } from '../../db';
+import { formatCents } from '@/db';
 import { colors, fonts, spacing, textSizes } from '../kit/theme';
 
 type Props = { totalCents: number; transactionCount: number };

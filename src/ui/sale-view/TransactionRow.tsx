@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { formatCents, type TransactionWithTotals } from '../../db';
+import { formatCents, type TransactionWithTotals } from '@/db';
 import { colors, fonts, radii, spacing, textSizes } from '../kit/theme';
 import { transactionDetailLine } from './format';
 

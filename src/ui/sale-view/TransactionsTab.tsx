@@ -1,38 +1,46 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TransactionWithTotals } from '../../db';
+import { LoadFailure } from '../data/LoadFailure';
 import { Button } from '../kit/Button';
 import { spacing } from '../kit/theme';
-import { nextPageIndex, pageCount, pageRows, previousPageIndex, shownPage } from './paging';
+import { nextPageIndex, pageCount, previousPageIndex, shownPage } from './paging';
 import { sectionStyles } from './styles';
 import { TransactionRow } from './TransactionRow';
+import { useTransactionsPage } from './useTransactionsPage';
 
 type Props = {
-  transactions: readonly TransactionWithTotals[];
+  saleId: string;
+  /** All of the sale's transactions, from its kept totals; only the shown page is read. */
+  transactionCount: number;
   /** The stored index; it may lie beyond the last page after rows went away. */
   pageIndex: number;
   onChangePageIndex: (index: number) => void;
   onOpenTransaction: (transactionId: string) => void;
 };
 
-export function TransactionsTab({ transactions, pageIndex, onChangePageIndex, onOpenTransaction }: Props) {
-  const count = pageCount(transactions.length);
+export function TransactionsTab({ saleId, transactionCount, pageIndex, onChangePageIndex, onOpenTransaction }: Props) {
+  const count = pageCount(transactionCount);
   const shown = shownPage(pageIndex, count);
+  const page = useTransactionsPage(saleId, shown);
+
+  function renderRows() {
+    if (transactionCount === 0) return <Text style={sectionStyles.empty}>No transactions yet.</Text>;
+    if (!page.data) {
+      if (page.error) return <LoadFailure title="These transactions could not be read." error={page.error} onRetry={page.reload} />;
+      return <Text style={sectionStyles.empty}>Loading…</Text>;
+    }
+    return page.data.map((transaction) => (
+      <TransactionRow key={transaction.id} transaction={transaction} onPress={() => onOpenTransaction(transaction.id)} />
+    ));
+  }
 
   return (
     <View style={sectionStyles.section}>
       <Text style={sectionStyles.heading}>All transactions</Text>
-      {transactions.length === 0 ? (
-        <Text style={sectionStyles.empty}>No transactions yet.</Text>
-      ) : (
-        pageRows(transactions, shown).map((transaction) => (
-          <TransactionRow
-            key={transaction.id}
-            transaction={transaction}
-            onPress={() => onOpenTransaction(transaction.id)}
-          />
-        ))
-      )}
+      {page.error && page.data ? (
+        <LoadFailure title="These transactions could not be read again." error={page.error} onRetry={page.reload} />
+      ) : null}
+      {renderRows()}
       {count > 1 ? (
         <View style={styles.pager}>
           <Button

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { deleteTransaction } from '../../db';
-import { logError } from '../../log';
+import { deleteTransaction } from '@/db';
+import { logError } from '@/log';
 import { Button } from '../kit/Button';
 import { colors, fonts, radii, spacing, textSizes } from '../kit/theme';
 

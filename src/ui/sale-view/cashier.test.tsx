@@ -2,15 +2,15 @@
 // Info, the question before ringing up a closed sale, and undo after a ring-up.
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { createSale, createTransaction, getSale, listOutbox, getDatabase, listTransactions, updateSale } from '../../db';
-import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
+import { createSale, createTransaction, getSale, listOutbox, getDatabase, listTransactions, updateSale } from '@/db';
+import { insertCloudSale, makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
 import { markJustSaved } from './justSaved';
 import { UNDO_WINDOW_MS } from './UndoBanner';
 import { categoryId, flush, renderSaleView } from './testing/saleViewHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../auth', () => require('./testing/fakeAuth'));
-jest.mock('../../sync', () => ({ fullSync: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/auth', () => require('./testing/fakeAuth'));
+jest.mock('@/sync', () => ({ fullSync: jest.fn(() => Promise.resolve()) }));
 
 makeTempDatabaseDirectory();
 

@@ -1,4 +1,4 @@
-import { formatDateTime, formatDay } from '../../db';
+import { formatDateTime, formatDay } from '@/db';
 import { saleSubtitle, transactionDetailLine } from './format';
 
 describe('sale view texts', () => {

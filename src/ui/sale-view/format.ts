@@ -1,5 +1,5 @@
 // The texts of the sale view that are built from row fields.
-import { formatDateTime, formatDay, type SaleRow, type TransactionWithTotals } from '../../db';
+import { formatDateTime, formatDay, type SaleRow, type TransactionWithTotals } from '@/db';
 
 const SEPARATOR = ' · ';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
-import { createSale, createTransaction, deleteTransaction, getSale, listShortcuts } from '../../db';
-import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
+import { createSale, createTransaction, deleteTransaction, getSale, listShortcuts } from '@/db';
+import { makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
 import { categoryId, flush, pullToRefresh, renderSaleView } from './testing/saleViewHarness';
 
-jest.mock('../../auth', () => jest.requireActual('./testing/fakeAuth'));
-jest.mock('../../sync', () => ({ fullSync: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/auth', () => jest.requireActual('./testing/fakeAuth'));
+jest.mock('@/sync', () => ({ fullSync: jest.fn(() => Promise.resolve()) }));
 
 makeTempDatabaseDirectory();
 

@@ -1,14 +1,14 @@
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 
-import { createSale, getDatabase } from '../../db';
-import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
-import { fullSync } from '../../sync';
+import { createSale, getDatabase } from '@/db';
+import { insertCloudSale, makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
+import { fullSync } from '@/sync';
 import { setAuthStatus } from './testing/fakeAuth';
 import { flush, pullToRefresh, renderSaleView, seedTransactions } from './testing/saleViewHarness';
 
-jest.mock('../../auth', () => jest.requireActual('./testing/fakeAuth'));
-jest.mock('../../sync', () => ({ fullSync: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/auth', () => jest.requireActual('./testing/fakeAuth'));
+jest.mock('@/sync', () => ({ fullSync: jest.fn(() => Promise.resolve()) }));
 
 makeTempDatabaseDirectory();
 

@@ -1,6 +1,6 @@
 // Which tabs a sale view offers. Managing a sale (its details, categories and
 // shortcuts) is for local sales and for cloud sales where this account is admin.
-import type { SaleRow } from '../../db';
+import type { SaleRow } from '@/db';
 import type { IconName } from '../kit/Icon';
 
 export type SaleViewTabKey = 'current' | 'transactions' | 'payout' | 'manage' | 'info';

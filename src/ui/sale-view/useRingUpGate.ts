@@ -4,8 +4,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { setSaleStatus, type SaleRow } from '../../db';
-import { logError } from '../../log';
+import { setSaleStatus, type SaleRow } from '@/db';
+import { logError } from '@/log';
 
 type Prompt = { pending: boolean; message: string | null };
 

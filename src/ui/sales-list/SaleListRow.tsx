@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatCents, formatDay, type SaleWithTotal } from '../../db';
+import { formatCents, formatDay, type SaleWithTotal } from '@/db';
 import { Icon, IconButton, colors, fonts, literalColors, radii, textSizes, withOpacity } from '../kit';
 
 type Props = {

@@ -4,12 +4,12 @@ import { router, Stack } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { startLocalSupabase, type LocalSupabase } from '../../../tools/local-supabase';
-import { AuthProvider } from '../../auth';
-import { createCloudClient } from '../../cloud/client';
-import { connectCloudClient } from '../../cloud/connection';
-import { createCategory, listSales } from '../../db';
-import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
-import { setSyncStatus } from '../../sync';
+import { AuthProvider } from '@/auth';
+import { createCloudClient } from '@/cloud/client';
+import { connectCloudClient } from '@/cloud/connection';
+import { createCategory, listSales } from '@/db';
+import { makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
+import { setSyncStatus } from '@/sync';
 import { AccountScreen } from './AccountScreen';
 import { SalesListScreen } from './SalesListScreen';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-
 import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 
-import { getSale, listSales } from '../../db';
-import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
+import { getSale, listSales } from '@/db';
+import { makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
 import { NewSaleScreen } from './NewSaleScreen';
 
 beforeAll(() => {

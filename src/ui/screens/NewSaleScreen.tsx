@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createSale } from '../../db';
+import { createSale } from '@/db';
 import { SaleForm, type SaleFormValues } from '../forms/SaleForm';
 import { IconButton, Screen, colors, fonts, literalColors, textSizes } from '../kit';
 import { goBack, useRedirectIfRoot } from '../navigation';

@@ -12,10 +12,10 @@ import {
   listCategories,
   listTransactionItems,
   listTransactions,
-} from '../../db';
-import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
+} from '@/db';
+import { insertCloudSale, makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
 import { TransactionCart } from '../ringup/TransactionCart';
-import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
+import { behindTheAppsBack } from '@/db/testing/behindTheAppsBack';
 import { flush, renderAt, renderFirstFrame, seedSale } from '../ringup/testing/harness';
 
 // The animation runtime is native; its own stand-in runs every animation to its end.

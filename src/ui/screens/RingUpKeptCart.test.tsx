@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 import { setUpTests } from 'react-native-reanimated';
 
-import { getCart, listTransactions } from '../../db';
-import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
+import { getCart, listTransactions } from '@/db';
+import { makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
 import { flush, renderAt, seedSale } from '../ringup/testing/harness';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { createSale, createTransaction, formatDay, getDatabase } from '../../db';
-import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
-import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
+import { createSale, createTransaction, formatDay, getDatabase } from '@/db';
+import { behindTheAppsBack } from '@/db/testing/behindTheAppsBack';
+import { insertCloudSale, makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
 import {
   categoryId,
   flush,
@@ -14,8 +14,8 @@ import {
 } from '../sale-view/testing/saleViewHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../auth', () => require('../sale-view/testing/fakeAuth'));
-jest.mock('../../sync', () => ({ fullSync: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/auth', () => require('../sale-view/testing/fakeAuth'));
+jest.mock('@/sync', () => ({ fullSync: jest.fn(() => Promise.resolve()) }));
 
 const directory = makeTempDatabaseDirectory();
 
@@ -149,6 +149,8 @@ describe('recent transactions and paging', () => {
     await renderSaleView(id);
     fireEvent.press(screen.getByRole('tab', { name: 'Transactions' }));
     expect(screen.getByText('All transactions')).toBeTruthy();
+    // The tab reads its own page.
+    await flush();
     expect(shownNotes()).toHaveLength(20);
     expect(screen.queryByText(/^Page /)).toBeNull();
   });
@@ -164,6 +166,7 @@ describe('recent transactions and paging', () => {
 
     fireEvent.press(button('Next'));
     expect(screen.getByText('Page 2 of 2')).toBeTruthy();
+    await flush();
     expect(shownNotes()).toEqual(['t1']);
     expect(button('Next')).toBeDisabled();
 
@@ -173,6 +176,8 @@ describe('recent transactions and paging', () => {
     expect(screen.getByText('Page 2 of 2')).toBeTruthy();
     fireEvent.press(button('Previous'));
     expect(screen.getByText('Page 1 of 2')).toBeTruthy();
+    await flush();
+    expect(shownNotes()[0]).toBe('t21');
   });
 
   test('when rows vanish under a later page, the last page shows until the stored index comes down', async () => {
@@ -182,6 +187,8 @@ describe('recent transactions and paging', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Transactions' }));
     for (let i = 0; i < 3; i++) fireEvent.press(button('Next'));
     expect(screen.getByText('Page 4 of 4')).toBeTruthy();
+    await flush();
+    expect(shownNotes()).toEqual(['t1']);
 
     // Down to 40 rows: two pages, the stored index two beyond the last.
     const db = await getDatabase();
@@ -196,6 +203,8 @@ describe('recent transactions and paging', () => {
       pages.push(screen.getByText(/^Page /).props.children);
     }
     expect(pages).toEqual(['Page 2 of 2', 'Page 2 of 2', 'Page 1 of 2']);
+    await flush();
+    expect(shownNotes()[0]).toBe('t40');
   });
 });
 

@@ -27,7 +27,6 @@ import { UndoBanner } from '@/ui/sale-view/UndoBanner';
 import { useRingUpGate } from '@/ui/sale-view/useRingUpGate';
 import { useSaleViewData } from '@/ui/sale-view/useSaleViewData';
 import { useSyncTimer } from '@/ui/sale-view/useSyncTimer';
-import { goBack } from '@/ui/navigation';
 import { OfflineMark } from '@/ui/sync-status/OfflineMark';
 import { SaleSharing } from '@/ui/sharing/SaleSharing';
 import { useFocusSync } from '@/ui/screen-sync/useFocusSync';
@@ -61,10 +60,11 @@ export function SaleViewScreen() {
     router.push(`/sales/${id}/transactions/${transactionId}`);
   }
 
-  // Back, not a push: the list normally lies beneath, and pushing another one
-  // would pile up sale views, each with its own sync timer.
+  // Back to the list that normally lies beneath, never a push: another list on
+  // top would pile up sale views, each with its own sync timer. When the list
+  // is not in the stack (opened by a link), it takes this view's place.
   function handleBackToSales() {
-    goBack(router, '/sales');
+    router.dismissTo('/sales');
   }
 
   if (query.status === 'loading') return <SaleViewPlaceholder />;
@@ -76,7 +76,7 @@ export function SaleViewScreen() {
     );
   }
 
-  const { sale, categories, transactions, shortcuts } = query.data;
+  const { sale, totals, categories, recent, payments, shortcuts } = query.data;
   if (!sale) {
     return (
       <Screen>
@@ -91,12 +91,12 @@ export function SaleViewScreen() {
   }
 
   const canManage = canManageSale(sale);
-  const saleTotalCents = categories.reduce((sum, category) => sum + category.total_cents, 0);
+  const saleTotalCents = totals.total_cents;
 
   function handleShareSummary() {
     if (!sale) return;
     shareSummary(
-      buildSaleSummary({ sale, categories, transactionCount: transactions.length, housePercent: sale.house_share_percent }),
+      buildSaleSummary({ sale, categories, transactionCount: totals.transaction_count, housePercent: sale.house_share_percent }),
     ).catch(
       (error: unknown) => logError('sharing the sale summary', error),
     );
@@ -109,7 +109,9 @@ export function SaleViewScreen() {
         return (
           <OverviewTab
             categories={categories}
-            transactions={transactions}
+            recent={recent}
+            transactionCount={totals.transaction_count}
+            payments={payments}
             saleTotalCents={saleTotalCents}
             onOpenTransaction={handleOpenTransaction}
             onViewAll={() => setActiveTab('transactions')}
@@ -120,7 +122,8 @@ export function SaleViewScreen() {
       case 'transactions':
         return (
           <TransactionsTab
-            transactions={transactions}
+            saleId={id}
+            transactionCount={totals.transaction_count}
             pageIndex={pageIndex}
             onChangePageIndex={setPageIndex}
             onOpenTransaction={handleOpenTransaction}
@@ -179,7 +182,7 @@ export function SaleViewScreen() {
           onCancel={ringUp.handleCancel}
         />
       ) : null}
-      {undoFor && transactions.some((t) => t.id === undoFor) ? (
+      {undoFor && recent.some((t) => t.id === undoFor) ? (
         <UndoBanner transactionId={undoFor} onDone={handleUndoDone} />
       ) : null}
       {query.error ? (
@@ -187,7 +190,7 @@ export function SaleViewScreen() {
         <LoadFailure title="This sale could not be read again." error={query.error} onRetry={query.reload} />
       ) : null}
       {sale.account_id ? <SyncProblemsBanner saleId={id} /> : null}
-      <SummaryCard totalCents={saleTotalCents} transactionCount={transactions.length} />
+      <SummaryCard totalCents={saleTotalCents} transactionCount={totals.transaction_count} />
       <View style={styles.content}>
         <TabScroll key={activeTab} refreshing={refreshing} onRefresh={handleRefresh} testID={`tab-${activeTab}`}>
           {renderTab()}

@@ -2,10 +2,10 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { router, Stack } from 'expo-router';
 import { Alert, Text } from 'react-native';
 
-import { AuthProvider } from '../../auth';
-import { createCategory, createSale, createTransaction, formatDay, getDatabase, listCategories, listSales } from '../../db';
-import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
-import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
+import { AuthProvider } from '@/auth';
+import { createCategory, createSale, createTransaction, formatDay, getDatabase, listCategories, listSales } from '@/db';
+import { behindTheAppsBack } from '@/db/testing/behindTheAppsBack';
+import { makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
 import { SalesListScreen } from './SalesListScreen';
 
 // This build has no backend settings: the session is "signedOut" from the start.

@@ -2,9 +2,9 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
-import { AuthProvider } from '../../auth';
-import { createCategory, createTransaction, getDatabase, getTransaction, listCategories, listOutbox } from '../../db';
-import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
+import { AuthProvider } from '@/auth';
+import { createCategory, createTransaction, getDatabase, getTransaction, listCategories, listOutbox } from '@/db';
+import { insertCloudSale, makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
 import { WithSafeArea } from '../ringup/testing/safeArea';
 import { SyncProblemsBanner } from '../sync-problems/SyncProblemsBanner';
 import SyncProblemsRoute from '../../../routes/sync-problems';

@@ -5,8 +5,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { discardSyncProblem, fullSync, listSyncProblems, retrySyncProblem, type SyncProblem } from '../../sync';
-import { logError } from '../../log';
+import { discardSyncProblem, fullSync, listSyncProblems, retrySyncProblem, type SyncProblem } from '@/sync';
+import { logError } from '@/log';
 import { useStoreQuery } from '../data/useStoreQuery';
 import { Button, Header, IconButton, Screen, colors, fonts, literalColors, radii, textSizes } from '../kit';
 import { goBack } from '../navigation';

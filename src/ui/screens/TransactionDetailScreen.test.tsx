@@ -14,9 +14,9 @@ import {
   listTransactionItems,
   listTransactions,
   newId,
-} from '../../db';
-import { insertCloudSale, makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
-import { behindTheAppsBack } from '../../db/testing/behindTheAppsBack';
+} from '@/db';
+import { insertCloudSale, makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
+import { behindTheAppsBack } from '@/db/testing/behindTheAppsBack';
 import { flush, renderAt, renderFirstFrame, seedSale } from '../ringup/testing/harness';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -3,7 +3,7 @@ import * as Font from 'expo-font';
 import * as LaunchScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 
-import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
+import { makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
 import RootLayout from '../../../routes/_layout';
 
 // Font files and the launch screen are native; their loaders are stand-ins here.

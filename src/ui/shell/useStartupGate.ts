@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { askHolderToLetGo, closeDatabase, onLetGoRequested } from '../../db';
+import { askHolderToLetGo, closeDatabase, onLetGoRequested } from '@/db';
 import { openGate, type GateState } from './startupGate';
 
 /**

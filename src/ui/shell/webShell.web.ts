@@ -2,7 +2,7 @@
 // draws before any script runs, and registers the service worker that keeps the
 // app openable offline. A new deployment installs in the background and waits;
 // the update prompt lets the user swap to it when nothing is in progress.
-import { logError } from '../../log';
+import { logError } from '@/log';
 
 const SPLASH_ID = 'static-splash';
 const SERVICE_WORKER_URL = '/sw.js';

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { listSyncProblems } from '../../sync/problems';
+import { listSyncProblems } from '@/sync/problems';
 import { useStoreQuery } from '../data/useStoreQuery';
 import { Icon, colors, fonts, radii, textSizes, withOpacity } from '../kit';
 import { problemsLine } from './problemsText';

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 import { setUpTests } from 'react-native-reanimated';
 
-import { createTransaction, getTransaction } from '../../db';
-import { makeTempDatabaseDirectory } from '../../db/testing/tempDatabase';
+import { createTransaction, getTransaction } from '@/db';
+import { makeTempDatabaseDirectory } from '@/db/testing/tempDatabase';
 import { flush, renderAt, seedSale } from '../ringup/testing/harness';
 import { localDateTime } from '../sale-view/format';
 

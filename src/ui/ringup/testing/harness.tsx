@@ -5,8 +5,8 @@ import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { AuthProvider } from '../../../auth';
-import { createCategory, createSale, createShortcut, listCategories, listShortcuts } from '../../../db';
+import { AuthProvider } from '@/auth';
+import { createCategory, createSale, createShortcut, listCategories, listShortcuts } from '@/db';
 import { WithSafeArea } from './safeArea';
 import NewTransactionRoute from '../../../../routes/sales/[id]/transactions/new';
 import TransactionDetailRoute from '../../../../routes/sales/[id]/transactions/[transactionId]';

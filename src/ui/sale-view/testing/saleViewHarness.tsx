@@ -4,8 +4,8 @@ import { router, Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { createCategory, getDatabase, listCategories, newId } from '../../../db';
-import { SaleViewScreen } from '../../screens/SaleViewScreen';
+import { createCategory, getDatabase, listCategories, newId } from '@/db';
+import { SaleViewScreen } from '@/ui/screens/SaleViewScreen';
 
 function StandIn({ name }: { name: string }) {
   return <Text>{name}</Text>;
