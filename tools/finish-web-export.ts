@@ -1,5 +1,6 @@
-// Turns a plain `expo export -p web` into what is deployed: the web manifest
-// with the app's icons, a service worker that precaches every exported file (so
+// Turns a plain `expo export -p web` into what is deployed: text fonts cut to
+// the characters in use (tools/subset-web-fonts.ts), the web manifest with the
+// app's icons, a service worker that precaches every exported file (so
 // after one visit the app opens with no network), and brotli and gzip copies of
 // every compressible file for `web:serve` or any static host to send as they
 // are. Runs after every export: `npm run web:build`, the browser journeys and
@@ -13,6 +14,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { subsetWebFonts } from './subset-web-fonts';
 import { COMPRESSIBLE, ENCODINGS, HASHED_NAME, MANIFEST, SERVICE_WORKER } from './web-files';
 
 const REPO_ROOT = join(__dirname, '..');
@@ -124,14 +126,22 @@ async function precompress(dist: string): Promise<{ raw: number; brotli: number 
 export async function finishWebExport(
   dist: string,
   projectRoot = REPO_ROOT,
-): Promise<{ precached: number; rawBytes: number; brotliBytes: number }> {
+): Promise<{ fonts: number; fontBytes: number; precached: number; rawBytes: number; brotliBytes: number }> {
   const root = resolve(dist);
   // A rerun on the same folder must not precache or recompress its own output.
   for (const file of listFiles(root)) if (ENCODINGS.some(({ suffix }) => file.endsWith(suffix))) rmSync(file);
+  // Fonts first: cutting them renames files the service worker precaches.
+  const fonts = await subsetWebFonts(root);
   writeManifest(root, projectRoot);
   const sw = await writeServiceWorker(root);
   const sizes = await precompress(root);
-  return { precached: sw.count, rawBytes: sizes.raw, brotliBytes: sizes.brotli };
+  return {
+    fonts: fonts.fonts,
+    fontBytes: fonts.bytesAfter,
+    precached: sw.count,
+    rawBytes: sizes.raw,
+    brotliBytes: sizes.brotli,
+  };
 }
 
 if (require.main === module) {
@@ -139,7 +149,8 @@ if (require.main === module) {
   finishWebExport(dist).then(
     (result) =>
       process.stdout.write(
-        `${relative(process.cwd(), dist) || '.'}: manifest, ${SERVICE_WORKER} precaching ${result.precached} files, ` +
+        `${relative(process.cwd(), dist) || '.'}: ${result.fonts} fonts cut to ${(result.fontBytes / 1e3).toFixed(0)} KB, ` +
+          `manifest, ${SERVICE_WORKER} precaching ${result.precached} files, ` +
           `${(result.rawBytes / 1e6).toFixed(2)} MB compressible → ${(result.brotliBytes / 1e6).toFixed(2)} MB brotli\n`,
       ),
     (error: unknown) => {

@@ -57,6 +57,12 @@ export async function saveCart(saleId: string, cart: SavedCart): Promise<void> {
   );
 }
 
+/** Whether any sale has a half rung-up purchase kept on this device. */
+export async function isAnyCartKept(): Promise<boolean> {
+  const db = await getDatabase();
+  return (await db.getFirst<{ kept: number }>('SELECT 1 AS kept FROM ring_up_carts LIMIT 1')) !== null;
+}
+
 export async function discardCart(saleId: string): Promise<void> {
   await discardCartIn(await getDatabase(), saleId);
 }

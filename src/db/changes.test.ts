@@ -9,7 +9,10 @@ test.each([
   ['insert or replace into "sale_categories" (id) values (?)', ['sale_categories', 'sale_shortcuts']],
   ['UPDATE sales SET name = ? WHERE id = ?', ['sales']],
   ['INSERT INTO sales (id) VALUES (?) ON CONFLICT (id) DO UPDATE SET name = excluded.name', ['sales']],
-  ['DELETE FROM sales WHERE id = ?', ['sales', 'sale_categories', 'sale_shortcuts', 'transactions', 'transaction_items', 'sale_members']],
+  [
+    'DELETE FROM sales WHERE id = ?',
+    ['sales', 'sale_categories', 'sale_shortcuts', 'transactions', 'transaction_items', 'sale_members', 'ring_up_carts'],
+  ],
   ['DELETE FROM transactions WHERE id = ?', ['transactions', 'transaction_items']],
   ['SELECT * FROM sales', []],
 ])('%s writes %j', (sql, tables) => {

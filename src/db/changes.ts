@@ -19,7 +19,7 @@ export function onTablesChanged(listener: TablesListener): () => void {
 // Deleting a parent removes its children through ON DELETE CASCADE, which no
 // statement names.
 const CASCADES: Record<string, readonly string[]> = {
-  sales: ['sale_categories', 'sale_shortcuts', 'transactions', 'transaction_items', 'sale_members'],
+  sales: ['sale_categories', 'sale_shortcuts', 'transactions', 'transaction_items', 'sale_members', 'ring_up_carts'],
   sale_categories: ['sale_shortcuts'],
   transactions: ['transaction_items'],
 };

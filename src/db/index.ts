@@ -1,6 +1,6 @@
 export { currentAccountId, setAccountSource } from './account';
 export type { AccountSource } from './account';
-export { discardCart, getCart, saveCart } from './carts';
+export { discardCart, getCart, isAnyCartKept, saveCart } from './carts';
 export type { SavedCart, SavedCartLine } from './carts';
 export { formatDateTime, formatDay, formatTimeOfDay } from './dates';
 export {

@@ -30,17 +30,16 @@ export async function listTransactions(saleId: string, page?: Page): Promise<Tra
 }
 
 /**
- * The sale's money per way of paying, summed in the store over the
- * (transaction_id, amount_cents) index rather than by reading every
- * transaction into the view.
+ * The sale's money per way of paying, from the totals the store keeps beside
+ * the items (a few rows, whatever the sale's size). Ways with no items left
+ * are kept at zero and left out, as a sum over the items would.
  */
 export async function listPaymentTypeTotals(saleId: string): Promise<{ payment_type: string; total_cents: number }[]> {
   const db = await getDatabase();
   return db.getAll<{ payment_type: string; total_cents: number }>(
-    `SELECT t.payment_type, coalesce(sum(i.amount_cents), 0) AS total_cents
-     FROM transactions t JOIN transaction_items i ON i.transaction_id = t.id
-     WHERE t.sale_id = ?
-     GROUP BY t.payment_type`,
+    `SELECT payment_type, total_cents FROM payment_totals
+     WHERE sale_id = ? AND item_count > 0
+     ORDER BY payment_type`,
     [saleId],
   );
 }

@@ -1,4 +1,4 @@
-// Step 6: the ring-up cart kept on the device, one per sale, so a reload, a
+// Step 5: the ring-up cart kept on the device, one per sale, so a reload, a
 // crash or leaving the screen doesn't throw away a half rung-up purchase. It
 // never syncs: it is the cashier's work in progress on this device only.
 import type { Migration } from './types';

@@ -5,6 +5,7 @@ import { syncTrust } from './002-sync-trust';
 import { syncCost } from './003-sync-cost';
 import { cashier } from './004-cashier';
 import { carts } from './005-carts';
+import { paymentTotals } from './006-payment-totals';
 import type { Migration } from './types';
 
 export type { Migration, MigrationHandle } from './types';
@@ -15,4 +16,5 @@ export const MIGRATIONS: readonly Migration[] = [
   syncCost,
   cashier,
   carts,
+  paymentTotals,
 ];

@@ -1,18 +1,32 @@
 import { usePathname } from 'expo-router';
-import { useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isAnyCartKept } from '@/db';
+import { logError } from '@/log';
+
+import { useStoreQuery } from '../data/useStoreQuery';
 import { colors, fonts, radii, textSizes } from '../kit/theme';
 import { applyUpdate, isUpdateReady, subscribeUpdateReady } from './webShell';
 
-// A reload drops whatever is in memory, and the ring-up cart lives only there.
 const RING_UP = /^\/sales\/[^/]+\/transactions\/new$/;
 
-/** A quiet bar offering to reload into a new version; it stays away from the ring-up screen. */
+/**
+ * A quiet bar offering to reload into a new version. It stays away while a
+ * purchase is under way: on the ring-up screen, and while any sale has a cart
+ * kept, even if the cashier stepped away from it to look something up.
+ */
 export function UpdatePrompt() {
   const ready = useSyncExternalStore(subscribeUpdateReady, isUpdateReady, isUpdateReady);
   const pathname = usePathname();
-  if (!ready || RING_UP.test(pathname)) return null;
+  // Only asked once there is an update to offer: phones never have one.
+  const readCarts = useCallback(() => (ready ? isAnyCartKept() : Promise.resolve(false)), [ready]);
+  const carts = useStoreQuery(readCarts, ['ring_up_carts']);
+  useEffect(() => {
+    if (carts.error) logError('checking for a kept cart before offering an update', carts.error);
+  }, [carts.error]);
+  // Unknown counts as kept: the update waits rather than risk interrupting.
+  if (!ready || RING_UP.test(pathname) || carts.status !== 'ready' || carts.data) return null;
   return (
     <View style={styles.bar} accessibilityRole="alert" testID="update-prompt">
       <Text style={styles.text}>A new version is ready</Text>
