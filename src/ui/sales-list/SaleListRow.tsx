@@ -2,16 +2,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCents, formatDay, type SaleWithTotal } from '@/db';
 import { Icon, IconButton, colors, fonts, literalColors, radii, textSizes, withOpacity } from '../kit';
+import { canManageSale } from '@/ui/sale-view/tabs';
 
 type Props = {
   sale: SaleWithTotal;
   onOpen: (sale: SaleWithTotal) => void;
   onDelete: (sale: SaleWithTotal) => void;
 };
-
-export function canManageSale(sale: Pick<SaleWithTotal, 'account_id' | 'role'>): boolean {
-  return sale.account_id === null || sale.role === 'admin';
-}
 
 export function saleDetailLine(sale: Pick<SaleWithTotal, 'sale_date' | 'location'>): string {
   const day = sale.sale_date ? formatDay(sale.sale_date) : 'No date';
