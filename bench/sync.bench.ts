@@ -22,6 +22,8 @@ import { entry, median, timeMs, type Bench } from './harness';
 
 const PASSWORD = 'bench password 1';
 const ROUNDS = 5;
+// Even, so that each side of push-1000 goes first equally often.
+const PUSH_ROUNDS = 16;
 
 type Context = {
   backend: LocalSupabase;
@@ -317,7 +319,15 @@ export const push1000Bench: Bench = {
     // The baseline: the same rows as one bulk upsert per table, nothing read back.
     const bulkUpsert = async () => {
       const now = new Date().toISOString();
-      const transactions = Array.from({ length: 500 }, () => ({ id: randomUUID(), sale_id: saleId, created_by: ctx.userId, note: null, created_at: now }));
+      const transactions = Array.from({ length: 500 }, () => ({
+        id: randomUUID(),
+        sale_id: saleId,
+        created_by: ctx.userId,
+        note: null,
+        created_at: now,
+        payment_type: 'cash',
+        cash_received_cents: null,
+      }));
       const items = transactions.map((t, i) => ({
         id: randomUUID(),
         transaction_id: t.id,
@@ -338,14 +348,24 @@ export const push1000Bench: Bench = {
     const values: number[] = [];
     const baselines: number[] = [];
     let requests = 0;
-    for (let i = 0; i < ROUNDS; i++) {
-      await ringUp();
+    const timedPush = async () => {
       if ((await sync.countPendingChanges()) !== 1000) throw new Error('expected 1,000 outbox entries');
       ctx.backend.stats.reset();
       values.push(await timeMs(() => sync.push()));
       requests = Math.max(requests, ctx.backend.stats.rest);
       if ((await sync.countPendingChanges()) !== 0) throw new Error('push left entries behind');
-      baselines.push(await timeMs(bulkUpsert));
+    };
+    // Whichever side follows the 500 local ring-ups runs some tens of
+    // milliseconds slower, so the two take turns going first.
+    for (let i = 0; i < PUSH_ROUNDS; i++) {
+      await ringUp();
+      if (i % 2 === 0) {
+        await timedPush();
+        baselines.push(await timeMs(bulkUpsert));
+      } else {
+        baselines.push(await timeMs(bulkUpsert));
+        await timedPush();
+      }
     }
     return [entry('push-1000', median(values), median(baselines), 'ms', { entries: 1000, requests, baselineRequests: 2 })];
   },

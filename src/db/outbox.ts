@@ -96,8 +96,9 @@ export async function markOutboxProblem(db: Database, id: string, reason: string
   await db.run('UPDATE sync_outbox SET problem = ?, problem_at = coalesce(problem_at, ?) WHERE id = ?', [reason, nowIso(), id]);
 }
 
-export async function removeFromOutbox(db: Database, id: string): Promise<void> {
-  await db.run('DELETE FROM sync_outbox WHERE id = ?', [id]);
+export async function removeFromOutbox(db: Database, ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.run(`DELETE FROM sync_outbox WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
 }
 
 /** How many changes wait to go up, for the account screen. Problems are counted apart. */

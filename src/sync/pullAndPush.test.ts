@@ -129,6 +129,74 @@ describe('push', () => {
     expect(backend.stats.rest).toBe(0);
   });
 
+  test('a batch answers each change in its place when changes that go alone break up its runs of ring-ups', async () => {
+    const { saleId, categories } = await seedSale(backend, { admin });
+    const [deleted] = await backend.sql<{ id: string }>(
+      `insert into public.transactions (sale_id, created_by) values ($1, $2) returning id::text`,
+      [saleId, admin.id],
+    );
+    await backend.sql('delete from public.transactions where id = $1', [deleted!.id]);
+    const ids = Array.from({ length: 6 }, () => crypto.randomUUID());
+    const ringUp = (id: string) => ({
+      entity: 'transaction',
+      op: 'insert',
+      id,
+      row: { id, sale_id: saleId, created_by: admin.id, note: null, created_at: new Date().toISOString() },
+    });
+    const item = (id: string, transactionId: string, amountCents: number) => ({
+      entity: 'transaction_item',
+      op: 'insert',
+      id,
+      row: { id, transaction_id: transactionId, category_id: categories.Books!, amount_cents: amountCents, description: null, created_at: new Date().toISOString() },
+    });
+    const client = await signedInClient(backend, admin);
+    const { data, error } = await client.rpc('apply_outbox', {
+      changes: [
+        ringUp(ids[0]!),
+        item(ids[1]!, ids[0]!, 100),
+        ringUp('not-a-uuid'),
+        ringUp(ids[2]!),
+        item(ids[3]!, ids[2]!, 0),
+        item(ids[4]!, ids[2]!, 250),
+        { entity: 'transaction', op: 'delete', id: ids[0]! },
+        ringUp(deleted!.id),
+        ringUp(ids[5]!),
+      ],
+    });
+    expect(error).toBeNull();
+    expect((data as { status: string; code?: string }[]).map((o) => o.code ?? o.status)).toEqual([
+      'applied',
+      'applied',
+      '22P02',
+      'applied',
+      '23514',
+      'applied',
+      'applied',
+      'gone',
+      'applied',
+    ]);
+    const rows = await backend.sql<{ id: string }>(
+      `select id::text from public.transactions where sale_id = $1
+       union all select i.id::text from public.transaction_items i where i.sale_id = $1`,
+      [saleId],
+    );
+    expect(rows.map((r) => r.id).sort()).toEqual([ids[2], ids[4], ids[5]].sort());
+
+    // Batches of creates only take a shorter way, which must tell the same.
+    const more = Array.from({ length: 3 }, () => crypto.randomUUID());
+    const answers = [];
+    for (const changes of [
+      [ringUp(more[0]!), ringUp(deleted!.id), ringUp(more[1]!)],
+      [ringUp(more[2]!), { ...ringUp(more[2]!), id: 42 }],
+    ]) {
+      const answer = await client.rpc('apply_outbox', { changes });
+      expect(answer.error).toBeNull();
+      answers.push((answer.data as { status: string; code?: string }[]).map((o) => o.code ?? o.status));
+    }
+    expect(answers).toEqual([['applied', 'gone', 'applied'], ['applied', '22P02']]);
+    expect(await backend.sql('select id from public.transactions where id = $1', [deleted!.id])).toEqual([]);
+  });
+
   test('an edited then deleted sale, and a category made and removed before pushing, send only what still matters', async () => {
     const { saleId } = await seedSale(backend, { admin });
     const phone = await device();

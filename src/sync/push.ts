@@ -20,7 +20,11 @@ import { adoptCategory } from './adopt';
 import { reasonFor } from './reasons';
 import type { RemoteTable } from './remote';
 
-/** Entries per request: the backend applies them in one transaction. */
+/**
+ * Entries per request: the backend applies them in one transaction. A batch's
+ * ids also go in one local query, well under the 999 values the oldest SQLite
+ * builds bind.
+ */
 export const PUSH_BATCH_SIZE = 500;
 
 type EntityRule = {
@@ -90,32 +94,56 @@ function parseFields(entry: OutboxEntry, rule: EntityRule): string[] {
 }
 
 // Stored before text was cleaned on the way in; the backend cannot hold it.
+// Cleans the row in place: it is a fresh copy read for this push.
 function withoutNul(row: Record<string, Json>): Record<string, Json> {
-  const clean: Record<string, Json> = {};
-  for (const [key, value] of Object.entries(row)) clean[key] = typeof value === 'string' ? value.replace(/\u0000/g, '') : value;
-  return clean;
+  for (const key in row) {
+    const value = row[key];
+    if (typeof value === 'string' && value.includes('\u0000')) row[key] = value.replace(/\u0000/g, '');
+  }
+  return row;
 }
 
 /**
- * The change to send for one entry, or null when there is nothing to send: the
- * row is gone locally (a later delete entry, or the sale's deletion, covers it)
- * or the entity is unknown.
+ * The change to send for each entry, in the entries' order, or null where there
+ * is nothing to send: the row is gone locally (a later delete entry, or the
+ * sale's deletion, covers it) or the entity is unknown. Rows are read a table
+ * and column set at a time, since a batch of ring-ups would otherwise cost a
+ * query per entry.
  */
-export async function changeFor(db: Database, entry: OutboxEntry): Promise<RemoteChange | null> {
-  const rule = ENTITIES[entry.entity];
-  if (!rule) return null;
-  if (entry.op === 'delete') return { entity: entry.entity, op: 'delete', id: entry.entity_id };
-  const update = entry.op === 'update' || entry.entity === 'sale';
-  const columns = update ? parseFields(entry, rule) : [...rule.columns];
-  if (columns.length === 0) return null;
-  // The table and column names are fixed above, never user text.
-  const row = await db.getFirst<Record<string, Json>>(
-    `SELECT ${columns.join(', ')} FROM ${rule.table} WHERE id = ?`,
-    [entry.entity_id],
-  );
-  if (!row) return null;
-  if (update) return { entity: entry.entity, op: 'update', id: entry.entity_id, row: withoutNul(row), fields: columns };
-  return { entity: entry.entity, op: entry.op, id: entry.entity_id, row: withoutNul(row) };
+export async function changesFor(db: Database, entries: readonly OutboxEntry[]): Promise<(RemoteChange | null)[]> {
+  const plans = entries.map((entry) => {
+    const rule = ENTITIES[entry.entity];
+    if (!rule || entry.op === 'delete') return { entry, rule, update: false, columns: [] as string[] };
+    const update = entry.op === 'update' || entry.entity === 'sale';
+    return { entry, rule, update, columns: update ? parseFields(entry, rule) : [...rule.columns] };
+  });
+  const groups = new Map<string, { table: RemoteTable; columns: string[]; ids: Set<string> }>();
+  for (const { entry, rule, columns } of plans) {
+    if (!rule || columns.length === 0) continue;
+    const key = `${rule.table}:${columns.join(',')}`;
+    let group = groups.get(key);
+    if (!group) groups.set(key, (group = { table: rule.table, columns, ids: new Set() }));
+    group.ids.add(entry.entity_id);
+  }
+  const rows = new Map<string, Map<string, Record<string, Json>>>();
+  for (const [key, group] of groups) {
+    const ids = [...group.ids];
+    // The table and column names are fixed above, never user text.
+    const read = await db.getAll<Record<string, Json>>(
+      `SELECT id AS "key:id", ${group.columns.join(', ')} FROM ${group.table} WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
+    rows.set(key, new Map(read.map(({ 'key:id': id, ...row }) => [String(id), row])));
+  }
+  return plans.map(({ entry, rule, update, columns }) => {
+    if (!rule) return null;
+    if (entry.op === 'delete') return { entity: entry.entity, op: 'delete', id: entry.entity_id };
+    if (columns.length === 0) return null;
+    const row = rows.get(`${rule.table}:${columns.join(',')}`)?.get(entry.entity_id);
+    if (!row) return null;
+    if (update) return { entity: entry.entity, op: 'update', id: entry.entity_id, row: withoutNul(row), fields: columns };
+    return { entity: entry.entity, op: entry.op, id: entry.entity_id, row: withoutNul(row) };
+  });
 }
 
 // No answer, or one that says "later": the batch waits for the next sync.
@@ -137,22 +165,22 @@ async function sendBatch(client: CloudClient, changes: RemoteChange[]): Promise<
   return outcomes;
 }
 
-async function settle(db: Database, entry: OutboxEntry, outcome: PushOutcome): Promise<void> {
+/** Settles one answered entry. One that is done is left for the caller, which removes them together. */
+async function settle(db: Database, entry: OutboxEntry, outcome: PushOutcome): Promise<'done' | 'kept'> {
   switch (outcome.status) {
     case 'applied':
     case 'gone':
       // Gone: the row was deleted on the backend, and a delete wins over an edit.
-      await removeFromOutbox(db, entry.id);
-      return;
+      return 'done';
     case 'adopted':
       await adoptCategory(db, entry, outcome.id);
-      return;
+      return 'kept';
     case 'refused':
       await markOutboxProblem(db, entry.id, reasonFor(entry, outcome.code, outcome.message));
       // A refused delete brings the backend's row back, but that row has not
       // changed, so a pull of what changed would not send it: read the sale whole.
       if (entry.op === 'delete') await db.run('DELETE FROM sync_cursors WHERE sale_id = ?', [entry.sale_id]);
-      return;
+      return 'kept';
     default:
       throw new Error(`The backend answered an unknown outcome for an upload.`);
   }
@@ -171,19 +199,24 @@ export async function push(): Promise<void> {
   for (;;) {
     const entries = await listWaitingOutbox(db, last, PUSH_BATCH_SIZE);
     if (entries.length === 0) return;
+    const changes = await changesFor(db, entries);
     const sent: { entry: OutboxEntry; change: RemoteChange }[] = [];
-    const nothingToSend: OutboxEntry[] = [];
-    for (const entry of entries) {
-      const change = await changeFor(db, entry);
+    const nothingToSend: string[] = [];
+    entries.forEach((entry, i) => {
+      const change = changes[i];
       if (change) sent.push({ entry, change });
-      else nothingToSend.push(entry);
-    }
-    for (const entry of nothingToSend) await removeFromOutbox(db, entry.id);
+      else nothingToSend.push(entry.id);
+    });
+    await removeFromOutbox(db, nothingToSend);
     if (sent.length === 0) continue;
     const outcomes = await sendBatch(requireClient(), sent.map((s) => s.change));
     if (!outcomes) return;
     await db.withTransaction(async (tx) => {
-      for (let i = 0; i < sent.length; i++) await settle(tx, sent[i]!.entry, outcomes[i]!);
+      const done: string[] = [];
+      for (let i = 0; i < sent.length; i++) {
+        if ((await settle(tx, sent[i]!.entry, outcomes[i]!)) === 'done') done.push(sent[i]!.entry.id);
+      }
+      await removeFromOutbox(tx, done);
     });
   }
 }
