@@ -226,32 +226,41 @@ export const pullUnchangedBench: Bench = {
   },
 };
 
+/**
+ * A shared sale with one category, on the device, for a push benchmark; and
+ * the headers a baseline's plain requests send as the same user.
+ */
+async function pushSale(name: string) {
+  const ctx = await setUp();
+  const [sale] = await ctx.backend.sql<{ id: string }>(
+    `insert into public.sales (name, created_by) values ($1, $2) returning id`,
+    [name, ctx.userId],
+  );
+  const saleId = sale!.id;
+  await ctx.backend.sql(`insert into public.sale_members (sale_id, user_id, role) values ($1, $2, 'admin')`, [saleId, ctx.userId]);
+  const [category] = await ctx.backend.sql<{ id: string }>(
+    `insert into public.sale_categories (sale_id, name) values ($1, 'Books') returning id`,
+    [saleId],
+  );
+  await sync.pull();
+  const headers = {
+    apikey: ctx.backend.anonKey,
+    authorization: `Bearer ${ctx.token}`,
+    'content-type': 'application/json',
+    prefer: 'resolution=merge-duplicates',
+  };
+  return { ctx, saleId, category: category!, headers };
+}
+
 export const push200Bench: Bench = {
   name: 'push-200',
   async run() {
-    const ctx = await setUp();
-    const [sale] = await ctx.backend.sql<{ id: string }>(
-      `insert into public.sales (name, created_by) values ('Bench push sale', $1) returning id`,
-      [ctx.userId],
-    );
-    const saleId = sale!.id;
-    await ctx.backend.sql(`insert into public.sale_members (sale_id, user_id, role) values ($1, $2, 'admin')`, [saleId, ctx.userId]);
-    const [category] = await ctx.backend.sql<{ id: string }>(
-      `insert into public.sale_categories (sale_id, name) values ($1, 'Books') returning id`,
-      [saleId],
-    );
-    await sync.pull();
-    const headers = {
-      apikey: ctx.backend.anonKey,
-      authorization: `Bearer ${ctx.token}`,
-      'content-type': 'application/json',
-      prefer: 'resolution=merge-duplicates',
-    };
+    const { ctx, saleId, category, headers } = await pushSale('Bench push sale');
     const now = () => new Date().toISOString();
     // 100 ring-ups of one item each: 200 entries, a transaction then its item.
     const ringUp = async () => {
       for (let i = 0; i < 100; i++) {
-        await db.createTransaction(saleId, [{ categoryId: category!.id, amountCents: 100 + i, description: null }], null, ctx.userId);
+        await db.createTransaction(saleId, [{ categoryId: category.id, amountCents: 100 + i, description: null }], null, ctx.userId);
       }
     };
     const plainUpserts = async () => {
@@ -261,7 +270,7 @@ export const push200Bench: Bench = {
         const item = {
           id: randomUUID(),
           transaction_id: transactionId,
-          category_id: category!.id,
+          category_id: category.id,
           amount_cents: 100 + i,
           description: null,
           created_at: now(),
@@ -292,28 +301,11 @@ export const push200Bench: Bench = {
 export const push1000Bench: Bench = {
   name: 'push-1000',
   async run() {
-    const ctx = await setUp();
-    const [sale] = await ctx.backend.sql<{ id: string }>(
-      `insert into public.sales (name, created_by) values ('Bench batch sale', $1) returning id`,
-      [ctx.userId],
-    );
-    const saleId = sale!.id;
-    await ctx.backend.sql(`insert into public.sale_members (sale_id, user_id, role) values ($1, $2, 'admin')`, [saleId, ctx.userId]);
-    const [category] = await ctx.backend.sql<{ id: string }>(
-      `insert into public.sale_categories (sale_id, name) values ($1, 'Books') returning id`,
-      [saleId],
-    );
-    await sync.pull();
-    const headers = {
-      apikey: ctx.backend.anonKey,
-      authorization: `Bearer ${ctx.token}`,
-      'content-type': 'application/json',
-      prefer: 'resolution=merge-duplicates',
-    };
+    const { ctx, saleId, category, headers } = await pushSale('Bench batch sale');
     // 500 ring-ups of one item each: 1,000 entries.
     const ringUp = async () => {
       for (let i = 0; i < 500; i++) {
-        await db.createTransaction(saleId, [{ categoryId: category!.id, amountCents: 100 + i, description: null }], null, ctx.userId);
+        await db.createTransaction(saleId, [{ categoryId: category.id, amountCents: 100 + i, description: null }], null, ctx.userId);
       }
     };
     // The baseline: the same rows as one bulk upsert per table, nothing read back.
@@ -331,7 +323,7 @@ export const push1000Bench: Bench = {
       const items = transactions.map((t, i) => ({
         id: randomUUID(),
         transaction_id: t.id,
-        category_id: category!.id,
+        category_id: category.id,
         amount_cents: 100 + i,
         description: null,
         created_at: now,

@@ -113,14 +113,14 @@ function withoutNul(row: Record<string, Json>): Record<string, Json> {
 export async function changesFor(db: Database, entries: readonly OutboxEntry[]): Promise<(RemoteChange | null)[]> {
   const plans = entries.map((entry) => {
     const rule = ENTITIES[entry.entity];
-    if (!rule || entry.op === 'delete') return { entry, rule, update: false, columns: [] as string[] };
+    if (!rule || entry.op === 'delete') return { entry, rule, update: false, columns: [] as string[], key: '' };
     const update = entry.op === 'update' || entry.entity === 'sale';
-    return { entry, rule, update, columns: update ? parseFields(entry, rule) : [...rule.columns] };
+    const columns = update ? parseFields(entry, rule) : [...rule.columns];
+    return { entry, rule, update, columns, key: `${rule.table}:${columns.join(',')}` };
   });
   const groups = new Map<string, { table: RemoteTable; columns: string[]; ids: Set<string> }>();
-  for (const { entry, rule, columns } of plans) {
+  for (const { entry, rule, columns, key } of plans) {
     if (!rule || columns.length === 0) continue;
-    const key = `${rule.table}:${columns.join(',')}`;
     let group = groups.get(key);
     if (!group) groups.set(key, (group = { table: rule.table, columns, ids: new Set() }));
     group.ids.add(entry.entity_id);
@@ -135,11 +135,11 @@ export async function changesFor(db: Database, entries: readonly OutboxEntry[]):
     );
     rows.set(key, new Map(read.map(({ 'key:id': id, ...row }) => [String(id), row])));
   }
-  return plans.map(({ entry, rule, update, columns }) => {
+  return plans.map(({ entry, rule, update, columns, key }) => {
     if (!rule) return null;
     if (entry.op === 'delete') return { entity: entry.entity, op: 'delete', id: entry.entity_id };
     if (columns.length === 0) return null;
-    const row = rows.get(`${rule.table}:${columns.join(',')}`)?.get(entry.entity_id);
+    const row = rows.get(key)?.get(entry.entity_id);
     if (!row) return null;
     if (update) return { entity: entry.entity, op: 'update', id: entry.entity_id, row: withoutNul(row), fields: columns };
     return { entity: entry.entity, op: entry.op, id: entry.entity_id, row: withoutNul(row) };
