@@ -71,8 +71,13 @@ describeWithServer('change cursor with concurrent writers', () => {
     await b.query('insert into public.transactions (id, sale_id) values ($1, $2)', [late, saleId]);
     await b.query('commit');
 
+    // The cursor is held back by every open writer on the server, including
+    // other databases' (tests running beside this one), so rows before B's
+    // may be handed out again; A's uncommitted row never is.
     const during = await changesSince(member, saleId, base);
-    expect(during.transactions.map((t) => t.id)).toEqual([late]);
+    const duringIds = during.transactions.map((t) => t.id);
+    expect(duringIds).toContain(late);
+    expect(duringIds).not.toContain(early);
     const numbers = await backend.sql<{ id: string; change_no: number }>(
       'select id, change_no from public.transactions where id = any($1::uuid[])',
       [[late]],
@@ -88,9 +93,14 @@ describeWithServer('change cursor with concurrent writers', () => {
     expect(after.transactions.map((t) => t.id)).toContain(early);
     expect(after.tombstones).toEqual([{ entity: 'transaction', entity_id: doomed, sale_id: saleId }]);
 
-    // Nothing in flight any more: the cursor passes everything, and the next
-    // call hands out nothing.
-    const settled = await changesSince(member, saleId, after.cursor);
+    // Once A and B are done the cursor moves past both (as soon as no other
+    // writer on the server is older), and from there nothing is handed out.
+    const [{ newest }] = (await backend.sql<{ newest: string }>(
+      'select max(change_no)::text as newest from public.transactions where sale_id = $1',
+      [saleId],
+    )) as [{ newest: string }];
+    let settled = after;
+    while (settled.cursor <= Number(newest)) settled = await changesSince(member, saleId, settled.cursor);
     const quiet = await changesSince(member, saleId, settled.cursor);
     expect([quiet.transactions, quiet.tombstones, quiet.full]).toEqual([[], [], []]);
   });
