@@ -95,12 +95,8 @@ describeWithServer('change cursor with concurrent writers', () => {
 
     // Once A and B are done the cursor moves past both (as soon as no other
     // writer on the server is older), and from there nothing is handed out.
-    const [{ newest }] = (await backend.sql<{ newest: string }>(
-      'select max(change_no)::text as newest from public.transactions where sale_id = $1',
-      [saleId],
-    )) as [{ newest: string }];
     let settled = after;
-    while (settled.cursor <= Number(newest)) settled = await changesSince(member, saleId, settled.cursor);
+    while (settled.cursor <= highestSeen) settled = await changesSince(member, saleId, settled.cursor);
     const quiet = await changesSince(member, saleId, settled.cursor);
     expect([quiet.transactions, quiet.tombstones, quiet.full]).toEqual([[], [], []]);
   });
